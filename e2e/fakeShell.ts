@@ -1,0 +1,109 @@
+/**
+ * A scripted native shell for the browser tests, installed before any page script runs.
+ * It answers `window.nativeBridge.call(service, method, args)` from per-test answers,
+ * reports every call to the test, and lets the test send native events.
+ */
+import type { Page } from '@playwright/test';
+
+export interface ShellCall {
+  service: string;
+  method: string;
+  args: unknown;
+}
+
+/** An answer: a value to resolve with, or { reject: value } to reject with. */
+export type ShellAnswer = unknown | { reject: unknown };
+
+export interface ShellOptions {
+  platform: 'ios' | 'android';
+  /** true: ready at once; a number: ms until the ready event; false: never ready. */
+  ready?: boolean | number;
+  /** "service.method" → answer; http.* default to a real request through fetch. */
+  answers?: Record<string, ShellAnswer>;
+}
+
+function shellScript(opts: ShellOptions): void {
+  const answers: Record<string, unknown> = { 'dialogs.alert': null, 'dialogs.confirm': 1, ...(opts.answers ?? {}) };
+  let ready = opts.ready === undefined || opts.ready === true;
+  const report = (call: { service: string; method: string; args: unknown }): void => {
+    const w = window as unknown as { __shellRecord?: (c: unknown) => void };
+    try {
+      w.__shellRecord?.(JSON.parse(JSON.stringify(call)));
+    } catch {
+      /* not recordable */
+    }
+  };
+  async function http(method: string, args: { url: string; data?: Record<string, unknown>; headers: Record<string, string> }): Promise<unknown> {
+    const init: RequestInit = { method: method === 'get' ? 'GET' : 'POST', headers: args.headers };
+    if (method === 'post') {
+      const body = new URLSearchParams();
+      for (const [k, v] of Object.entries(args.data ?? {})) body.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
+      init.body = body;
+    } else if (method === 'postJson') init.body = JSON.stringify(args.data);
+    let res: Response;
+    try {
+      res = await fetch(args.url, init);
+    } catch (e) {
+      throw { status: 0, error: String(e) };
+    }
+    const data = await res.text();
+    if (res.ok) return { status: res.status, data };
+    throw { status: res.status, error: res.statusText };
+  }
+  const shell = {
+    get platform() {
+      return opts.platform;
+    },
+    get ready() {
+      return ready;
+    },
+    answers,
+    call(service: string, method: string, args?: unknown): Promise<unknown> {
+      report({ service, method, args });
+      const key = `${service}.${method}`;
+      if (key in answers) {
+        const a = answers[key];
+        if (a && typeof a === 'object' && 'reject' in (a as object)) return Promise.reject((a as { reject: unknown }).reject);
+        return Promise.resolve(a);
+      }
+      if (service === 'http') return http(method, args as never);
+      return Promise.reject(new Error(`fake shell: no answer for ${key}`));
+    },
+  };
+  const emit = (service: string, event: string, data?: unknown): void => {
+    window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service, event, data } }));
+  };
+  Object.defineProperty(window, 'nativeBridge', { value: shell, configurable: true });
+  (window as unknown as { __shell: unknown }).__shell = {
+    emit,
+    setAnswer: (key: string, value: unknown) => {
+      answers[key] = value;
+    },
+    becomeReady: () => {
+      ready = true;
+      emit('app', 'ready');
+    },
+  };
+  if (typeof opts.ready === 'number') {
+    const delay = opts.ready;
+    ready = false;
+    window.addEventListener('DOMContentLoaded', () => setTimeout(() => (window as unknown as { __shell: { becomeReady(): void } }).__shell.becomeReady(), delay));
+  } else if (ready) {
+    window.addEventListener('DOMContentLoaded', () => emit('app', 'ready'));
+  }
+}
+
+/** Installs the shell on every page the test opens; returns the list the calls go into. */
+export async function installFakeShell(page: Page, opts: ShellOptions): Promise<ShellCall[]> {
+  const calls: ShellCall[] = [];
+  await page.exposeFunction('__shellRecord', (c: ShellCall) => {
+    calls.push(c);
+  });
+  await page.addInitScript(shellScript, opts);
+  return calls;
+}
+
+/** Sends a native event into the page. */
+export async function emitNative(page: Page, service: string, event: string, data?: unknown): Promise<void> {
+  await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data] as const);
+}

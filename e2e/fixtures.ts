@@ -1,0 +1,127 @@
+/**
+ * Browser-test fixtures: one stand-in server in test mode per worker on a free port, its
+ * state reset before each test, a fresh browser context (clean storage) per test, an
+ * optional fake native shell, and a failure for any uncaught page error.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { installFakeShell, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import type { FaultMode, LoggedRequest } from '../server/app.ts';
+
+export interface StandInHandle {
+  url: string;
+  reset(): Promise<void>;
+  log(): Promise<LoggedRequest[]>;
+  /** Makes an API path answer with a fault; no mode clears it. */
+  fault(path: string, mode?: FaultMode, id?: string): Promise<void>;
+  /** Calls a test-mode action of the stand-in. */
+  action(name: string, args?: unknown): Promise<unknown>;
+}
+
+async function startStandIn(): Promise<{ url: string; proc: ChildProcess }> {
+  const root = join(import.meta.dirname, '..');
+  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--port', '0', '--test'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`stand-in did not start: ${out}`)), 20_000);
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening on (http:\/\/\S+\/)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    proc.stderr!.on('data', (c: Buffer) => process.stderr.write(c));
+    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
+  });
+  return { url, proc };
+}
+
+function handle(url: string): StandInHandle {
+  const action = async (name: string, args?: unknown): Promise<unknown> => {
+    const res = await fetch(`${url}__test__/${name}`, { method: 'POST', body: JSON.stringify(args ?? {}) });
+    if (!res.ok) throw new Error(`test action ${name}: HTTP ${res.status}`);
+    return res.json();
+  };
+  return {
+    url,
+    reset: async () => void (await action('reset')),
+    log: async () => (await action('log')) as LoggedRequest[],
+    fault: async (path, mode, id) => void (await action('fault', { path, mode, id })),
+    action,
+  };
+}
+
+interface Fixtures {
+  server: StandInHandle;
+  /** Set with test.use({ shell: {...} }) to run the page inside the fake native shell. */
+  shell: ShellOptions | undefined;
+  /** The native calls the page made (empty without a shell). */
+  shellCalls: ShellCall[];
+  /** Console lines of the page, for checks that a secret never reaches the console. */
+  consoleLines: string[];
+}
+
+const shellCallsOf = new WeakMap<Page, ShellCall[]>();
+
+export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
+  standIn: [
+    async ({}, use) => {
+      const { url, proc } = await startStandIn();
+      await use(handle(url));
+      proc.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ standIn }, use) => {
+    await standIn.reset();
+    await use(standIn);
+  },
+  baseURL: async ({ standIn }, use) => use(standIn.url),
+  shell: [undefined, { option: true }],
+  shellCalls: async ({ page }, use) => {
+    await use(shellCallsOf.get(page) ?? []);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+  page: async ({ page, shell }, use) => {
+    if (shell) shellCallsOf.set(page, await installFakeShell(page, shell));
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    await use(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+export type { Page };
+
+/** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */
+export async function seedStorage(page: Page, localKeys: Record<string, string>, sessionKeys: Record<string, string> = {}): Promise<void> {
+  await page.goto('/__test__/blank');
+  await page.evaluate(
+    ([l, s]) => {
+      for (const [k, v] of Object.entries(l)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(s)) sessionStorage.setItem(k, v);
+    },
+    [localKeys, sessionKeys] as const,
+  );
+}
+
+/** The demo administrator's identity keys. */
+export const ADMIN_IDENTITY = {
+  CurrentuserID: 'u-admin',
+  CurrentorgCode: 'tesvin',
+  CurrentOrgID: 'org-1',
+  CurrentOrgTypes: '1',
+  Currentuserrole: 'role-admin',
+  Currentusername: 'admin',
+};

@@ -1,0 +1,171 @@
+import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+
+type Kind = 'getCallInterfaceAsync' | 'postCallInterfaceAsync' | 'postJsonCallInterface';
+
+/** Sends one request from the page and resolves with what the caller heard. */
+async function request(page: Page, kind: Kind, path: string, record: Record<string, unknown>, withFail = false) {
+  return page.evaluate(
+    ([k, p, rec, wf]) =>
+      new Promise<{ ok?: unknown; fail?: unknown }>((resolve) => {
+        const ok = (r: unknown) => resolve({ ok: r });
+        const fail = wf ? (r: unknown) => resolve({ fail: r }) : undefined;
+        window.ServerConnect[k as 'getCallInterfaceAsync'](rec as Record<string, unknown>, ok, p as string, fail);
+        setTimeout(() => resolve({}), 1500);
+      }),
+    [kind, path, record, withFail] as const,
+  );
+}
+
+const dialogMessage = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
+
+test.describe('signed REST client against the stand-in', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStorage(page, { ...ADMIN_IDENTITY, AppVersion: '1.0.0' });
+    await page.goto('/html/main.html');
+  });
+
+  test('a signed GET comes back with the resource ids of the user', async ({ page, server }) => {
+    const { ok } = await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', { note: '中文 a+b' });
+    expect((ok as { stat: number }).stat).toBe(1);
+    expect((ok as { data: Array<{ resourceId: number }> }).data.map((r) => r.resourceId)).toContain(89);
+    const [entry] = await server.log();
+    expect(entry).toMatchObject({
+      method: 'GET',
+      path: 'resource/findResourceByUser',
+      signValid: true,
+      userID: 'u-admin',
+      language: 'zh',
+      authorization: 'Bearer ',
+      fields: { note: '中文 a+b', ver: '1.0.0' },
+    });
+  });
+
+  test('form and JSON posts are signed the way the server checks them, JSON without Authorization', async ({ page, server }) => {
+    await server.fault('probe/form', 'refuse');
+    await server.fault('probe/json', 'refuse');
+    const nested = { list: [{ b: 1, a: '"quoted"' }], flag: true, empty: null, zh: '设备 1' };
+    await request(page, 'postCallInterfaceAsync', 'probe/form', nested, true);
+    await request(page, 'postJsonCallInterface', 'probe/json', nested, true);
+    const log = await server.log();
+    expect(log.map((e) => [e.kind, e.signValid, e.authorization])).toEqual([
+      ['form', true, 'Bearer '],
+      ['json', true, null],
+    ]);
+    expect(log[1]!.contentType).toBe('application/json');
+    expect(log[1]!.fields).toMatchObject({ flag: 'true', empty: '', list: [{ a: '"quoted"', b: 1 }] });
+  });
+
+  test('a refusal goes to the failure callback, or to a dialog without one', async ({ page, server }) => {
+    await server.fault('resource/findResourceByUser', 'refuse');
+    const { fail } = await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {}, true);
+    expect((fail as { fieldErrors: Array<{ message: string }> }).fieldErrors[0]!.message).toBe('服务器拒绝了此请求');
+    await expect(page.locator('#sAlertDialog')).toHaveCount(0);
+
+    await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {});
+    await expect(dialogMessage(page)).toHaveText('服务器拒绝了此请求');
+    await expect(page.locator('#sAlertDialog .s-alert-dialog-title')).toHaveText('消息提醒');
+  });
+
+  test('a transport failure of the status poll shows nothing, of any other path the connection message', async ({ page, server }) => {
+    await server.fault('device_control/getDeviceStatus', 'drop');
+    await request(page, 'getCallInterfaceAsync', 'device_control/getDeviceStatus', { deviceID: 'd1' });
+    await expect(page.locator('#sAlertDialog')).toHaveCount(0);
+
+    await server.fault('resource/findResourceByUser', 'http500');
+    await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {});
+    await expect(dialogMessage(page)).toContainText('连接服务器请求失败,请稍后重试:resource/findResourceByUser---ERROR---{"status":500');
+  });
+
+  test('a reply that is not JSON shows the busy message and hides the overlay', async ({ page, server }) => {
+    await server.fault('resource/findResourceByUser', 'notjson');
+    await page.evaluate(() => window.showLoading(true));
+    await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {});
+    await expect(dialogMessage(page)).toHaveText('网络繁忙，请稍后再试');
+    await expect(page.locator('#ui-loader')).toBeHidden();
+  });
+});
+
+test('stat 2 stores the user id and opens the forced password change', async ({ page, server }) => {
+  await page.goto('/html/Login/findPWD.html');
+  await server.fault('resource/findResourceByUser', 'stat2', 'u-newbie');
+  await page.evaluate(() => window.ServerConnect.getCallInterfaceAsync({}, () => undefined, 'resource/findResourceByUser'));
+  await page.waitForURL('**/html/Login/firstLogin.html');
+  expect(await page.evaluate(() => localStorage.getItem('CurrentuserID'))).toBe('u-newbie');
+  await expect(page.locator('h1')).toHaveText('修改初始密码');
+});
+
+test.describe('sign-in guard', () => {
+  test('a signed-out user two folders deep is sent to the sign-in page', async ({ page }) => {
+    await page.goto('/html/Login/firstLogin.html');
+    await page.waitForURL((u) => u.pathname === '/index.html');
+  });
+
+  test('the password-recovery page stays for a signed-out user', async ({ page }) => {
+    await page.goto('/html/Login/findPWD.html');
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/html/Login/findPWD.html');
+  });
+});
+
+test('the page dialog: cancel calls nothing back, confirm calls back with 1', async ({ page }) => {
+  await seedStorage(page, ADMIN_IDENTITY);
+  await page.goto('/html/main.html');
+  const ask = () =>
+    page.evaluate(() => {
+      (window as unknown as { answers: number[] }).answers = [];
+      window.sConfirm('删除<b>设备</b>?', (n) => (window as unknown as { answers: number[] }).answers.push(n));
+    });
+  const answers = () => page.evaluate(() => (window as unknown as { answers: number[] }).answers);
+
+  await ask();
+  await expect(dialogMessage(page)).toHaveText('删除<b>设备</b>?');
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.locator('#sAlertDialog')).toBeHidden();
+  expect(await answers()).toEqual([]);
+
+  await ask();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.locator('#sAlertDialog')).toBeHidden();
+  expect(await answers()).toEqual([1]);
+});
+
+test('logout clears both storages, keeps consent and opens the sign-in page', async ({ page }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, remPSD: 'true', firstOpenApp: 'no', AppVersion: '1.0.0' }, { language: 'en_US' });
+  await page.goto('/html/main.html');
+  await page.evaluate(() => window.logout('../index.html'));
+  await page.waitForURL((u) => u.pathname === '/index.html');
+  const stored = await page.evaluate(() => ({ local: { ...localStorage }, session: { ...sessionStorage } }));
+  expect(stored).toEqual({ local: { firstOpenApp: 'no' }, session: {} });
+});
+
+test.describe('inside the native shell', () => {
+  test.use({ shell: { platform: 'android' } });
+
+  test('requests go through the native client and dialogs through the native alert', async ({ page, server, shellCalls }) => {
+    await seedStorage(page, ADMIN_IDENTITY);
+    await page.goto('/html/main.html');
+    await server.fault('resource/findResourceByUser', 'refuse');
+    await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {});
+    await expect.poll(() => shellCalls.filter((c) => c.service === 'dialogs').map((c) => c.args)).toEqual([
+      { message: '服务器拒绝了此请求', title: '消息提醒', buttonName: '确定' },
+    ]);
+    expect(shellCalls.some((c) => c.service === 'http' && c.method === 'get')).toBe(true);
+    expect((await server.log())[0]!.signValid).toBe(true);
+  });
+});
+
+test.describe('a shell that never becomes ready', () => {
+  test.use({ shell: { platform: 'ios', ready: false } });
+
+  test('a request waits 333 ms once, then is dropped with the connection message', async ({ page, server }) => {
+    await seedStorage(page, ADMIN_IDENTITY);
+    await page.goto('/html/main.html');
+    await page.evaluate(() => {
+      window.showLoading();
+      window.ServerConnect.getCallInterfaceAsync({}, () => undefined, 'resource/findResourceByUser');
+    });
+    await expect(dialogMessage(page)).toContainText('连接服务器请求失败,请稍后重试:resource/findResourceByUser');
+    await expect(page.locator('#ui-loader')).toBeHidden();
+    expect(await server.log()).toEqual([]);
+  });
+});

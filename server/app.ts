@@ -1,0 +1,278 @@
+/**
+ * The stand-in for the cloud service: the REST API under /movari-cloud-api/, the built app,
+ * and (test mode only) switches for the browser tests. Every API request is checked as the
+ * real server would: signature, ver and time, then the route's own checks.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { ServerReply } from '../www/js/types/server.ts';
+import { createState, type State } from './state.ts';
+import { refuse } from './envelope.ts';
+import { signatureMatches, type Fields } from './signature.ts';
+import { Refusal, type Handler, type RequestContext, type RouteTable } from './context.ts';
+import { routes as resourceRoutes } from './routes/resource.ts';
+
+export const API_BASE = '/movari-cloud-api/';
+
+/** One module per path family; each later screen adds its own. */
+const routeTables: RouteTable[] = [resourceRoutes];
+
+export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  kind: 'query' | 'form' | 'json';
+  fields: Fields;
+  language?: string;
+  userID?: string;
+  authorization: string | null;
+  contentType: string | null;
+  signValid: boolean;
+}
+
+export interface ServerOptions {
+  test?: boolean;
+  distDir?: string;
+}
+
+export interface StandIn {
+  server: Server;
+  state: () => State;
+}
+
+const SECRET_FIELD = /pass|pwd/i;
+
+function redact(fields: Fields): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELD.test(k) ? '<redacted>' : v;
+  return out;
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > 10 * 1024 * 1024) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** Query as the app writes it: name=value& pairs, values percent-encoded (or plain). */
+export function parseQuery(query: string): Fields {
+  const out: Fields = {};
+  for (const part of query.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    const raw = eq < 0 ? '' : part.slice(eq + 1);
+    let value = raw;
+    try {
+      value = decodeURIComponent(raw);
+    } catch {
+      /* an unencoded value (external GET) */
+    }
+    out[name] = value;
+  }
+  return out;
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function sendReply(res: ServerResponse, reply: ServerReply): void {
+  send(res, 200, JSON.stringify(reply));
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webm': 'video/webm',
+  '.apk': 'application/vnd.android.package-archive',
+  '': 'text/plain; charset=utf-8',
+};
+
+async function serveStatic(distDir: string, urlPath: string, res: ServerResponse): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    send(res, 400, 'bad address', 'text/plain');
+    return;
+  }
+  if (rel.endsWith('/')) rel += 'index.html';
+  const root = resolve(distDir);
+  const file = resolve(root, normalize(`.${sep}${rel}`));
+  if (file !== root && !file.startsWith(root + sep)) {
+    send(res, 403, 'forbidden', 'text/plain');
+    return;
+  }
+  try {
+    const st = await stat(file);
+    if (!st.isFile()) throw new Error('not a file');
+    const body = await readFile(file);
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.end(body);
+  } catch {
+    send(res, 404, 'not found', 'text/plain');
+  }
+}
+
+export function createStandIn(opts: ServerOptions = {}): StandIn {
+  const test = opts.test === true;
+  const distDir = opts.distDir ?? join(import.meta.dirname, '..', 'dist');
+  let state = createState();
+  const faults = new Map<string, { mode: FaultMode; id?: string }>();
+  const log: LoggedRequest[] = [];
+  const handlers = new Map<string, Handler>();
+  for (const table of routeTables) for (const [p, h] of Object.entries(table)) handlers.set(p, h);
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    let kind: LoggedRequest['kind'] = 'query';
+    let fields: Fields = {};
+    const body = method === 'POST' ? await readBody(req) : '';
+    const contentType = req.headers['content-type'] ?? null;
+    try {
+      if (method === 'POST' && contentType?.includes('application/json')) {
+        kind = 'json';
+        const parsed: unknown = body ? JSON.parse(body) : {};
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
+        fields = parsed as Fields;
+      } else if (method === 'POST') {
+        kind = 'form';
+        fields = Object.fromEntries(new URLSearchParams(body));
+      } else fields = parseQuery(query);
+    } catch {
+      sendReply(res, refuse('请求格式错误'));
+      return;
+    }
+    const sign = typeof req.headers.sign === 'string' ? req.headers.sign : undefined;
+    const signValid = signatureMatches(fields, sign, kind);
+    const auth = req.headers.authorization;
+    if (test) {
+      log.push({
+        method,
+        path,
+        kind,
+        fields: redact(fields),
+        language: req.headers.language as string | undefined,
+        userID: req.headers.userid as string | undefined,
+        // HTTP drops the trailing space of "Bearer " with an empty token.
+        authorization: auth === undefined ? null : auth.trim() === 'Bearer' ? 'Bearer ' : 'Bearer <token>',
+        contentType,
+        signValid,
+      });
+    }
+    const fault = faults.get(path)?.mode;
+    if (fault === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'http500') {
+      send(res, 500, 'stand-in: simulated failure', 'text/plain');
+      return;
+    }
+    if (fault === 'notjson') {
+      send(res, 200, '<html>not json</html>', 'text/html');
+      return;
+    }
+    if (!signValid) {
+      sendReply(res, refuse('请求签名错误', 'sign'));
+      return;
+    }
+    if (!('ver' in fields) || !('time' in fields) || !/^\d+$/.test(String(fields.time))) {
+      sendReply(res, refuse('请求缺少版本或时间', 'time'));
+      return;
+    }
+    if (fault === 'stat2') {
+      sendReply(res, { stat: 2, data: { id: faults.get(path)?.id ?? String(req.headers.userid ?? '') } });
+      return;
+    }
+    if (fault === 'refuse') {
+      sendReply(res, refuse('服务器拒绝了此请求'));
+      return;
+    }
+    const handler = handlers.get(path);
+    if (!handler) {
+      send(res, 404, JSON.stringify({ stat: 0, fieldErrors: [{ field: '', message: `未知接口 ${path}` }] }));
+      return;
+    }
+    const ctx: RequestContext = { method, path, fields, headers: req.headers, state, test };
+    try {
+      sendReply(res, await handler(ctx));
+    } catch (e) {
+      if (e instanceof Refusal) sendReply(res, e.reply);
+      else {
+        console.error(`stand-in: ${path} failed:`, e);
+        send(res, 500, 'internal error', 'text/plain');
+      }
+    }
+  }
+
+  async function testApi(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
+    if (action === 'blank') {
+      send(res, 200, '<!doctype html><title>blank</title>', 'text/html; charset=utf-8');
+      return;
+    }
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const args = (body ? JSON.parse(body) : {}) as Record<string, unknown>;
+    switch (action) {
+      case 'reset':
+        state = createState();
+        faults.clear();
+        log.length = 0;
+        send(res, 200, '{}');
+        return;
+      case 'log':
+        send(res, 200, JSON.stringify(log));
+        return;
+      case 'fault': {
+        const p = String(args.path ?? '');
+        if (args.mode) faults.set(p, { mode: args.mode as FaultMode, id: args.id === undefined ? undefined : String(args.id) });
+        else faults.delete(p);
+        send(res, 200, '{}');
+        return;
+      }
+      default:
+        send(res, 404, '{}');
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    // A leading "/" in a request path gives a doubled "/" after the base address.
+    const pathname = (q < 0 ? url : url.slice(0, q)).replace(/\/{2,}/g, '/');
+    const query = q < 0 ? '' : url.slice(q + 1);
+    const done = (p: Promise<void>): void => {
+      p.catch((e: unknown) => {
+        console.error('stand-in:', e);
+        if (!res.headersSent) send(res, 500, 'internal error', 'text/plain');
+      });
+    };
+    if (pathname.startsWith(API_BASE)) done(api(req, res, pathname.slice(API_BASE.length), query));
+    else if (test && pathname.startsWith('/__test__/')) done(testApi(req, res, pathname.slice('/__test__/'.length)));
+    else done(serveStatic(distDir, pathname, res));
+  });
+
+  return { server, state: () => state };
+}

@@ -1,0 +1,39 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { ServerReply } from '../www/js/types/server.ts';
+import type { State, UserRecord } from './state.ts';
+import type { Fields } from './signature.ts';
+import { refuse } from './envelope.ts';
+
+export interface RequestContext {
+  method: string;
+  /** Path under the API base, without a leading "/". */
+  path: string;
+  fields: Fields;
+  headers: IncomingHttpHeaders;
+  state: State;
+  test: boolean;
+}
+
+export type Handler = (ctx: RequestContext) => ServerReply | Promise<ServerReply>;
+
+/** One route module per path family: "user/loginByAltcha" → handler. */
+export type RouteTable = Record<string, Handler>;
+
+export class Refusal extends Error {
+  constructor(readonly reply: ServerReply) {
+    super('refused');
+  }
+}
+
+export function field(ctx: RequestContext, name: string): string {
+  const v = ctx.fields[name];
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The calling user, identified by the userID header, who must exist. */
+export function caller(ctx: RequestContext): UserRecord {
+  const id = ctx.headers.userid;
+  const user = typeof id === 'string' ? ctx.state.users.get(id) : undefined;
+  if (!user) throw new Refusal(refuse('用户不存在或未登录', 'userID'));
+  return user;
+}

@@ -1,0 +1,47 @@
+import { scryptSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import * as org from './fixtures/org.ts';
+import type { FixtureOrg, FixtureRole, FixtureUser } from './fixtures/org.ts';
+
+export interface UserRecord extends Omit<FixtureUser, 'password'> {
+  passwordHash: Buffer;
+  salt: Buffer;
+}
+
+export interface State {
+  orgs: Map<string, FixtureOrg>;
+  roles: Map<string, FixtureRole>;
+  users: Map<string, UserRecord>;
+}
+
+export function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, 32, { N: 1024 });
+}
+
+export function passwordMatches(user: UserRecord, password: string): boolean {
+  return timingSafeEqual(hashPassword(password, user.salt), user.passwordHash);
+}
+
+export function setPassword(user: UserRecord, password: string): void {
+  user.salt = randomBytes(16);
+  user.passwordHash = hashPassword(password, user.salt);
+}
+
+export function createState(): State {
+  const users = new Map<string, UserRecord>();
+  for (const { password, ...u } of org.users) {
+    const rec: UserRecord = { ...u, roleIds: [...u.roleIds], salt: Buffer.alloc(0), passwordHash: Buffer.alloc(0) };
+    setPassword(rec, password);
+    users.set(rec.id, rec);
+  }
+  return {
+    orgs: new Map(org.orgs.map((o) => [o.id, { ...o }])),
+    roles: new Map(org.roles.map((r) => [r.id, { ...r, resourceIds: [...r.resourceIds] }])),
+    users,
+  };
+}
+
+export function resourceIdsOf(state: State, user: UserRecord): number[] {
+  const ids = new Set<number>();
+  for (const rid of user.roleIds) for (const id of state.roles.get(rid)?.resourceIds ?? []) ids.add(id);
+  return [...ids].sort((a, b) => a - b);
+}

@@ -1,0 +1,52 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, statSync, mkdirSync, copyFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { buildEnv } from './scripts/build-env.ts';
+
+const root = resolve(import.meta.dirname, 'www');
+
+/** Every .html under www/ is a page of its own. */
+function pages(dir: string, out: Record<string, string> = {}): Record<string, string> {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) pages(full, out);
+    else if (name.endsWith('.html')) out[relative(root, full).replace(/\.html$/, '')] = full;
+  }
+  return out;
+}
+
+/** Files fetched at run time by address (language files) are copied as they are. */
+function copyRuntimeFiles(dirs: string[]): Plugin {
+  return {
+    name: 'copy-runtime-files',
+    apply: 'build',
+    closeBundle() {
+      for (const d of dirs) {
+        const from = join(root, d);
+        const to = join(root, '..', 'dist', d);
+        mkdirSync(to, { recursive: true });
+        for (const name of readdirSync(from)) {
+          if (statSync(join(from, name)).isFile()) copyFileSync(join(from, name), join(to, name));
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  define: { __APP_ENV__: JSON.stringify(buildEnv()) },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: { input: pages(root) },
+  },
+  plugins: [copyRuntimeFiles(['js/i18n/context'])],
+  test: {
+    root: import.meta.dirname,
+    include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+  },
+});

@@ -1,0 +1,239 @@
+/**
+ * The app's one REST client: completes the record with ver and time, signs it, sends it
+ * with the identity headers and unwraps the reply envelope. Failures the caller does not
+ * take over end in a dialog here. Records, headers and signatures are never logged.
+ */
+import { settings } from './settings.ts';
+import { generateSign } from './sign.ts';
+import { local, LocalKey, session, SessionKey } from './storageKeys.ts';
+import { sAlert } from './sAlert.ts';
+import { forceManualHideLoading, hideLoading, setForceManualHideLoading } from './loading.ts';
+import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '../platform/http.ts';
+import { appRoot } from './pageAddress.ts';
+import type { RequestRecord, ServerReply } from '../types/server.ts';
+
+export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
+export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
+/** Reply of the external GET: any JSON, no envelope. */
+export type ExternalCallback = (body: unknown) => void;
+
+type Kind = 'form' | 'get' | 'json' | 'external';
+
+const BUSY = '网络繁忙，请稍后再试';
+const CONNECT_FAILED = '连接服务器请求失败,请稍后重试:';
+const BAD_STATUS = '服务器返回异常，data status:';
+const READY_DELAY_MS = 333;
+
+/** Percent-encoding of a GET value: UTF-8, unreserved - _ . ! ~ * ' ( ) kept, space as %20. */
+export function encodeQueryValue(value: unknown): string {
+  return encodeURIComponent(queryText(value));
+}
+
+function queryText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.map((v) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''))).join(',');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Adds ver and time and converts the top-level values, in place. */
+export function prepareRecord(record: RequestRecord, kind: Kind, now: number = Date.now()): RequestRecord {
+  record.ver = local.get(LocalKey.AppVersion) ?? undefined;
+  record.time = now;
+  for (const key of Object.keys(record)) {
+    const v = record[key];
+    if (v === null || v === undefined) record[key] = '';
+    else if (typeof v === 'boolean' && kind !== 'external') record[key] = v ? 'true' : 'false';
+  }
+  return record;
+}
+
+/** name=value& for every field; values percent-encoded except for the external GET. */
+export function buildQuery(record: RequestRecord, encode: boolean): string {
+  let q = '';
+  for (const [k, v] of Object.entries(record)) q += `${k}=${encode ? encodeQueryValue(v) : queryText(v)}&`;
+  return q;
+}
+
+export function requestHeaders(kind: Kind, sign: string): Headers {
+  const h: Headers = {
+    language: session.get(SessionKey.language) ?? 'zh',
+    userID: local.get(LocalKey.CurrentuserID) ?? '',
+    sign,
+  };
+  if (kind === 'json') h['Content-Type'] = 'application/json';
+  else h.Authorization = `Bearer ${settings.apiSecret}`;
+  return h;
+}
+
+function failureText(f: HttpFailure): string {
+  return JSON.stringify({ status: f.status, error: f.error });
+}
+
+function isStat(stat: unknown, n: 1 | 2): boolean {
+  return stat === n || stat === String(n);
+}
+
+function openFirstLogin(): void {
+  window.location.href = `${appRoot()}html/Login/firstLogin.html`;
+}
+
+function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined): void {
+  try {
+    const reply = JSON.parse(res.data) as ServerReply;
+    if (reply === null || typeof reply !== 'object') throw new Error('reply is not an object');
+    if (isStat(reply.stat, 1)) {
+      if (!forceManualHideLoading()) hideLoading();
+      ok(reply);
+    } else if (isStat(reply.stat, 2)) {
+      hideLoading();
+      const data = reply.data as { id?: unknown } | undefined;
+      local.set(LocalKey.CurrentuserID, data?.id === undefined || data.id === null ? '' : String(data.id));
+      openFirstLogin();
+    } else {
+      hideLoading();
+      if (fail) fail(reply);
+      else {
+        const first = reply.fieldErrors?.[0];
+        if (!first || typeof first.message !== 'string') throw new Error('refusal without a field error');
+        sAlert(first.message);
+      }
+    }
+  } catch (e) {
+    hideLoading();
+    console.error('request reply could not be handled:', e instanceof Error ? e.message : String(e));
+    sAlert(BUSY);
+  }
+}
+
+function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true): void {
+  hideLoading();
+  // The device pages poll the status on a timer: its transport failures are only logged.
+  if (quietStatusPoll && kind === 'get' && path.includes('getDeviceStatus')) {
+    console.error(`ERROR:${failureText(f)}`);
+    return;
+  }
+  if (kind === 'external') sAlert(`${CONNECT_FAILED}${path}${failureText(f)}`);
+  else sAlert(`${CONNECT_FAILED}${path}---ERROR---${failureText(f)}`);
+}
+
+function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): void {
+  console.log(`external GET ${path}: HTTP ${res.status}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(res.data);
+  } catch {
+    hideLoading();
+    console.error(`external GET ${path}: reply is not JSON`);
+    return;
+  }
+  hideLoading();
+  if (res.status === 200) {
+    try {
+      ok(body);
+    } catch (e) {
+      console.error(`external GET ${path}: callback failed:`, e instanceof Error ? e.message : String(e));
+    }
+    return;
+  }
+  const reply = (body ?? {}) as ServerReply;
+  const first = Array.isArray(reply.fieldErrors) ? reply.fieldErrors[0] : undefined;
+  if (first && first.message !== undefined) sAlert(`${BAD_STATUS}${String(reply.stat)}${first.message}`);
+  else console.error(`external GET ${path}: HTTP ${res.status} without a message`);
+}
+
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string): void {
+  const rec: RequestRecord = record ?? {};
+  const run = (): void => {
+    const client = httpClient();
+    let url: string;
+    let headers: Headers;
+    try {
+      prepareRecord(rec, kind);
+      const withQuery = kind === 'get' || kind === 'external';
+      const query = withQuery ? buildQuery(rec, kind === 'get') : '';
+      headers = requestHeaders(kind, generateSign(rec));
+      url = `${settings.interfaceServer}${path}${withQuery ? `?${query}` : ''}`;
+    } catch (e) {
+      hideLoading();
+      console.error(`request ${path} could not be prepared:`, e instanceof Error ? e.message : String(e));
+      return;
+    }
+    try {
+      const onFail = (f: HttpFailure): void => handleTransportFailure(kind, path, f);
+      if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
+      else {
+        const onOk = (r: HttpResponse): void => handleEnveloped(r, ok as SuccessCallback, fail);
+        if (kind === 'get') client.get(url, headers, onOk, onFail);
+        else if (kind === 'form') client.post(url, rec, headers, onOk, onFail);
+        else client.postJson(url, rec, headers, onOk, onFail);
+      }
+    } catch (e) {
+      hideLoading();
+      console.error(`request ${path} could not be sent:`, e instanceof Error ? e.message : String(e));
+    }
+  };
+  if (httpClient().ready()) {
+    run();
+    return;
+  }
+  // Not ready yet: one more try 333 ms later, then the request is dropped.
+  setTimeout(() => {
+    if (httpClient().ready()) run();
+    else {
+      console.error(`request ${path} dropped: the HTTP client is not ready`);
+      handleTransportFailure(kind, path, { status: 0, error: 'HTTP client not ready' }, false);
+    }
+  }, READY_DELAY_MS);
+}
+
+export const ServerConnect = {
+  interfaceServer: settings.interfaceServer,
+  interfaceServerPre: settings.interfaceServerPre,
+  apiSecret: settings.apiSecret,
+
+  /** While true, a successful reply leaves the loading overlay up. */
+  get forceManualHideLoading(): boolean {
+    return forceManualHideLoading();
+  },
+  set forceManualHideLoading(v: boolean) {
+    setForceManualHideLoading(v);
+  },
+
+  postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
+    ServerConnect.ajaxPostHttpRequest(record, ok, fail, path);
+  },
+  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
+    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path);
+  },
+  postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
+    ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path);
+  },
+  getCallExternalInterfaceAsync(record: RequestRecord | null | undefined, ok: ExternalCallback, path: string): void {
+    ServerConnect.ajaxGetExternalHttpRequest(record, ok, undefined, path);
+  },
+  /** Same as postCallInterfaceAsync. */
+  postCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
+    ServerConnect.ajaxPostHttpRequest(record, ok, fail, path);
+  },
+  /** Same as getCallInterfaceAsync. */
+  getCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
+    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path);
+  },
+
+  ajaxPostHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
+    send('form', record, ok, fail, path);
+  },
+  ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
+    send('get', record, ok, fail, path);
+  },
+  ajaxPostJsonHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
+    send('json', record, ok, fail, path);
+  },
+  ajaxGetExternalHttpRequest(record: RequestRecord | null | undefined, ok: ExternalCallback, _fail: undefined, path: string): void {
+    send('external', record, ok, undefined, path);
+  },
+};
+
+/** The API base address, also a global of the page. */
+export const interfaceServer = settings.interfaceServer;

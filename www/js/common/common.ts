@@ -1,0 +1,121 @@
+/**
+ * The common script: page services shared by every screen. Importing it under Node
+ * (server, unit tests) only defines things; the page start runs where there is a document.
+ */
+import { generateSign } from './sign.ts';
+import { connectionType } from '../platform/network.ts';
+import { removeCredential } from '../platform/credentials.ts';
+import { CredentialKey, local, LocalKey, session } from './storageKeys.ts';
+import { appRoot, pageName } from './pageAddress.ts';
+import { hideLoading, showLoading, showUploding } from './loading.ts';
+import { hideAlertDialog, sAlert, sConfirm, showAlertDialog } from './sAlert.ts';
+import { isEmail, isMobil, isTel } from './validators.ts';
+import { ServerConnect, interfaceServer } from './ServerConnect.ts';
+import { ThirdConfig } from './yundunConfig.ts';
+
+export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
+export { isEmail, isMobil, isTel };
+
+/** Pages a signed-out user may open (file names without extension). */
+const GUARD_EXEMPT = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser']);
+
+export const Common = {
+  /** Request signature of a prepared record. */
+  generateSign,
+  /** True unless the platform reports no connection at all. */
+  CheckClientConnection(): boolean {
+    return connectionType() !== 'none';
+  },
+};
+
+/** "-1" back, "-0" reload, anything else an address relative to the current page. */
+export function goPage(address: string | number): void {
+  if (address === '-1' || address === -1) window.history.back();
+  else if (address === '-0' || address === 0) window.location.reload();
+  else window.location.href = String(address);
+}
+
+/** The outermost page opens the address (also from inside a frame). */
+export function goInsertPage(address: string): void {
+  const target = new URL(address, window.location.href).href;
+  (window.top ?? window).location.href = target;
+}
+
+const LOGOUT_CREDENTIAL_WAIT_MS = 1500;
+
+/** Ends the signed-in state: storage cleared (consent kept) before the sign-in page opens. */
+export function logout(address: string): void {
+  showLoading();
+  local.clear();
+  session.clear();
+  local.set(LocalKey.firstOpenApp, 'no');
+  const go = (): void => {
+    window.location.href = address;
+  };
+  const timer = setTimeout(go, LOGOUT_CREDENTIAL_WAIT_MS);
+  removeCredential(CredentialKey.Currentpassword)
+    .catch((e: unknown) => console.error('remembered password could not be removed:', e instanceof Error ? e.message : String(e)))
+    .finally(() => {
+      clearTimeout(timer);
+      go();
+    });
+}
+
+/** Sends a signed-out user from an inner page to the sign-in page at the app root. */
+export function signInGuard(): boolean {
+  if (local.get(LocalKey.CurrentuserID) !== null) return false;
+  if (GUARD_EXEMPT.has(pageName())) return false;
+  window.location.href = `${appRoot()}index.html`;
+  return true;
+}
+
+/** Switch pictures follow the switches that exist when the page starts. */
+function bindSwitchToggle(): void {
+  const switches = document.querySelectorAll<HTMLInputElement>('.switch');
+  for (const sw of switches) {
+    sw.addEventListener('click', () => {
+      const anyOn = Array.from(document.querySelectorAll<HTMLInputElement>('.switch')).some((s) => s.checked);
+      for (const img of document.querySelectorAll<HTMLImageElement>('.switchImg')) {
+        img.src = anyOn ? '../../img/icon/switch_on.png' : '../../img/icon/switch_off.png';
+      }
+    });
+  }
+}
+
+/** The names the pages' markup and the native shell call. */
+const pageGlobals = {
+  Common,
+  ServerConnect,
+  ThirdConfig,
+  interfaceServer,
+  sAlert,
+  sConfirm,
+  showAlertDialog,
+  hideAlertDialog,
+  showLoading,
+  hideLoading,
+  showUploding,
+  isMobil,
+  isTel,
+  isEmail,
+  goPage,
+  goInsertPage,
+  logout,
+};
+
+export type PageGlobals = typeof pageGlobals;
+declare global {
+  interface Window extends PageGlobals {}
+}
+
+function startPage(): void {
+  Object.assign(window, pageGlobals);
+  const onReady = (): void => {
+    if (signInGuard()) return;
+    bindSwitchToggle();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onReady, { once: true });
+  else onReady();
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') startPage();

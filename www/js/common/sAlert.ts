@@ -1,0 +1,112 @@
+/**
+ * Message and confirmation dialogs: the native ones when the shell offers them, else the
+ * page dialog. Titles and messages are always set as text.
+ */
+import { nativeAlert, nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
+import { text, textsLoaded } from '../i18n/texts.ts';
+
+const DEFAULTS = { title: '消息提醒', confirm: '确定', cancel: '取消' } as const;
+
+interface Labels {
+  title: string;
+  confirm: string;
+  cancel: string;
+}
+
+/** Texts once the page has loaded them, Chinese defaults before. */
+export function dialogLabels(): Labels {
+  if (!textsLoaded()) return { ...DEFAULTS };
+  return { title: text('common_alert'), confirm: text('common_confirm'), cancel: text('common_cancel') };
+}
+
+type ConfirmCallback = (button: number) => void;
+
+declare global {
+  interface Window {
+    alertConfirmCallback?: () => void;
+  }
+}
+
+const DIALOG_ID = 'sAlertDialog';
+
+/** The page dialog. With a callback: confirm (callback(1)) and cancel (nothing); without: one button. */
+export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback): void {
+  const labels = dialogLabels();
+  const confirmCb = (): void => {
+    try {
+      callback?.(1);
+    } finally {
+      hideAlertDialog();
+    }
+  };
+  window.alertConfirmCallback = confirmCb;
+
+  const veil = document.createElement('div');
+  veil.id = DIALOG_ID;
+  veil.className = 's-alert-veil';
+  veil.setAttribute('role', 'dialog');
+  veil.setAttribute('aria-modal', 'true');
+  const box = document.createElement('div');
+  box.className = 's-alert-dialog';
+  const titleEl = document.createElement('div');
+  titleEl.className = 's-alert-dialog-title';
+  titleEl.textContent = title ?? labels.title;
+  const msgEl = document.createElement('div');
+  msgEl.className = 's-alert-dialog-message';
+  msgEl.textContent = message === undefined || message === null ? '' : String(message);
+  const actions = document.createElement('div');
+  actions.className = 's-alert-dialog-action';
+  const button = (label: string, onTap: () => void, cls: string): HTMLButtonElement => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = cls;
+    b.textContent = label;
+    b.addEventListener('click', onTap);
+    return b;
+  };
+  if (callback) {
+    actions.append(
+      button(labels.confirm, () => window.alertConfirmCallback?.(), 's-alert-confirm'),
+      button(labels.cancel, hideAlertDialog, 's-alert-cancel'),
+    );
+  } else {
+    actions.append(button(labels.confirm, hideAlertDialog, 's-alert-confirm'));
+  }
+  box.append(titleEl, msgEl, actions);
+  veil.append(box);
+  document.getElementById(DIALOG_ID)?.remove();
+  document.body.append(veil);
+}
+
+/** Hides the veil; the element stays until the next page dialog replaces it. */
+export function hideAlertDialog(): void {
+  const el = document.getElementById(DIALOG_ID);
+  if (el) el.hidden = true;
+}
+
+export function sAlert(message: unknown): void {
+  let labels: Labels = { ...DEFAULTS };
+  const msg = message === undefined || message === null ? '' : String(message);
+  try {
+    labels = dialogLabels();
+    if (!nativeDialogsAvailable()) throw new Error('no native dialog');
+    nativeAlert(msg, labels.title, labels.confirm).catch(() => showAlertDialog(labels.title, msg));
+  } catch {
+    showAlertDialog(labels.title, msg);
+  }
+}
+
+export function sConfirm(message: unknown, callback: ConfirmCallback): void {
+  let labels: Labels = { ...DEFAULTS };
+  const msg = message === undefined || message === null ? '' : String(message);
+  try {
+    labels = dialogLabels();
+    if (!nativeDialogsAvailable()) throw new Error('no native dialog');
+    nativeConfirm(msg, labels.title, [labels.confirm, labels.cancel]).then(
+      (n) => callback(n),
+      () => showAlertDialog(labels.title, msg, callback),
+    );
+  } catch {
+    showAlertDialog(labels.title, msg, callback);
+  }
+}

@@ -1,0 +1,59 @@
+/**
+ * Every storage key the app uses, written once. Local storage lasts across runs,
+ * session storage for one run.
+ */
+export const LocalKey = {
+  CurrentuserID: 'CurrentuserID',
+  CurrentorgCode: 'CurrentorgCode',
+  CurrentOrgID: 'CurrentOrgID',
+  CurrentOrgTypes: 'CurrentOrgTypes',
+  Currentuserrole: 'Currentuserrole',
+  Currentusername: 'Currentusername',
+  CertifiedPhone: 'CertifiedPhone',
+  WechatOpenId: 'WechatOpenId',
+  remPSD: 'remPSD',
+  firstOpenApp: 'firstOpenApp',
+  AppVersion: 'AppVersion',
+  jpushSwitch: 'jpushSwitch',
+  deviceIndexBackPage: 'deviceIndexBackPage',
+} as const;
+export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
+
+export const SessionKey = {
+  language: 'language',
+  CurrentuserID: 'CurrentuserID',
+  openNotification: 'openNotification',
+  backPage: 'backPage',
+  deviceID: 'deviceID',
+  controlPageEditable: 'controlPageEditable',
+  cdtuSn: 'cdtuSn',
+  protocolTableId: 'protocolTableId',
+} as const;
+export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
+
+/** Key of the protected credential store that holds the remembered password. */
+export const CredentialKey = {
+  Currentpassword: 'Currentpassword',
+} as const;
+
+function store(kind: 'localStorage' | 'sessionStorage'): Storage | undefined {
+  try {
+    return (globalThis as unknown as Record<string, Storage | undefined>)[kind];
+  } catch {
+    return undefined;
+  }
+}
+
+export const local = {
+  get: (key: LocalKeyName): string | null => store('localStorage')?.getItem(key) ?? null,
+  set: (key: LocalKeyName, value: string): void => store('localStorage')?.setItem(key, value),
+  remove: (key: LocalKeyName): void => store('localStorage')?.removeItem(key),
+  clear: (): void => store('localStorage')?.clear(),
+};
+
+export const session = {
+  get: (key: SessionKeyName): string | null => store('sessionStorage')?.getItem(key) ?? null,
+  set: (key: SessionKeyName, value: string): void => store('sessionStorage')?.setItem(key, value),
+  remove: (key: SessionKeyName): void => store('sessionStorage')?.removeItem(key),
+  clear: (): void => store('sessionStorage')?.clear(),
+};

@@ -1,0 +1,93 @@
+/**
+ * HTTP client: the shell's native client when there is a bridge, else fetch.
+ * Success is any 2xx answer; anything else (other status, no answer) is a failure record.
+ */
+import { callNative, hasNative, isPlatformReady } from './bridge.ts';
+
+export interface HttpResponse {
+  status: number;
+  data: string;
+}
+
+/** What the app keeps of a failure: the status (0 without an answer) and an error text. */
+export interface HttpFailure {
+  status: number;
+  error: string;
+}
+
+export type Headers = Record<string, string>;
+type Ok = (r: HttpResponse) => void;
+type Fail = (f: HttpFailure) => void;
+
+export interface HttpClient {
+  ready(): boolean;
+  /** POST with the fields as the client's default URL-encoded form body. */
+  post(url: string, fields: Record<string, unknown>, headers: Headers, ok: Ok, fail: Fail): void;
+  /** GET of an address whose query is already appended. */
+  get(url: string, headers: Headers, ok: Ok, fail: Fail): void;
+  /** POST with the record written as JSON. */
+  postJson(url: string, record: unknown, headers: Headers, ok: Ok, fail: Fail): void;
+}
+
+/** How a form body writes a value: texts as they are, lists and records as JSON. */
+export function formValue(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+function toFailure(e: unknown): HttpFailure {
+  if (e && typeof e === 'object' && 'status' in e) {
+    const r = e as { status: unknown; error?: unknown };
+    return { status: Number(r.status) || 0, error: String(r.error ?? '') };
+  }
+  return { status: 0, error: e instanceof Error ? e.message : String(e) };
+}
+
+const nativeClient: HttpClient = {
+  ready: () => isPlatformReady(),
+  post: (url, fields, headers, ok, fail) => {
+    callNative<HttpResponse>('http', 'post', { url, data: fields, headers }).then(ok, (e) => fail(toFailure(e)));
+  },
+  get: (url, headers, ok, fail) => {
+    callNative<HttpResponse>('http', 'get', { url, headers }).then(ok, (e) => fail(toFailure(e)));
+  },
+  postJson: (url, record, headers, ok, fail) => {
+    callNative<HttpResponse>('http', 'postJson', { url, data: record, headers }).then(ok, (e) => fail(toFailure(e)));
+  },
+};
+
+async function send(url: string, init: RequestInit, ok: Ok, fail: Fail): Promise<void> {
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, cache: 'no-store', credentials: 'omit' });
+  } catch (e) {
+    fail(toFailure(e));
+    return;
+  }
+  let text = '';
+  try {
+    text = await res.text();
+  } catch (e) {
+    fail(toFailure(e));
+    return;
+  }
+  if (res.ok) ok({ status: res.status, data: text });
+  else fail({ status: res.status, error: res.statusText || `HTTP ${res.status}` });
+}
+
+const browserClient: HttpClient = {
+  ready: () => true,
+  post: (url, fields, headers, ok, fail) => {
+    const body = new URLSearchParams();
+    for (const [k, v] of Object.entries(fields)) body.append(k, formValue(v));
+    void send(url, { method: 'POST', headers, body }, ok, fail);
+  },
+  get: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, ok, fail),
+  postJson: (url, record, headers, ok, fail) =>
+    void send(url, { method: 'POST', headers, body: JSON.stringify(record) }, ok, fail),
+};
+
+export function httpClient(): HttpClient {
+  return hasNative() ? nativeClient : browserClient;
+}

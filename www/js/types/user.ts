@@ -1,0 +1,18 @@
+/** The data of a sign-in reply. */
+export interface LoginUser {
+  id: string;
+  orgCode: string;
+  username: string;
+  roles: string[] | string;
+  orgId: string;
+  orgTypes: string | number;
+  certifiedPhone?: string;
+  openid?: string;
+  isManager?: boolean | string;
+}
+
+/** One entry of resource/findResourceByUser. */
+export interface ResourceRecord {
+  resourceId: number | string;
+  name?: string;
+}
