@@ -28,3 +28,8 @@ export function text(key: string): string {
   }
   return key;
 }
+
+/** The key's text once texts are loaded; before that the Chinese default. */
+export function textOr(key: string, chineseDefault: string): string {
+  return textsLoaded() ? text(key) : chineseDefault;
+}

@@ -3,7 +3,8 @@ export interface LoginUser {
   id: string;
   orgCode: string;
   username: string;
-  roles: string[] | string;
+  /** An empty list means the account may not sign in. */
+  roles: Array<{ name: string }>;
   orgId: string;
   orgTypes: string | number;
   certifiedPhone?: string;

@@ -1,0 +1,84 @@
+import { createCipheriv } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { generateSign, signPlainText } from './sign.ts';
+import { settings } from './settings.ts';
+
+/** AES-128-CBC with PKCS#7 under the configured key and vector, written as Base64: computed by Node itself. */
+function nodeSign(plain: string): string {
+  const key = Buffer.from(settings.signKey, 'base64');
+  const iv = Buffer.from(settings.signIv, 'base64');
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+const DEV_KEY = 'TW92YXJpRGV2S2V5MjAyNw==';
+const DEV_IV = 'TW92YXJpRGV2SVYxMjM0NQ==';
+
+describe('request signature', () => {
+  it.skipIf(settings.signKey !== DEV_KEY || settings.signIv !== DEV_IV)(
+    'matches a pinned value for a small record under the development key',
+    () => {
+      expect(generateSign({ account: 'demo', ver: '1.0.0', time: 1700000000000 })).toBe(
+        '4aGmqHg/gA52cPRPxLvgaBApU4iOuVnMh2nevug6j3Dn7C58BSlrqIXoE67QNqmm',
+      );
+    },
+  );
+
+  it('sorts keys at every depth, upper case first, and signs the UTF-8 bytes of the quote-free text', () => {
+    const record = {
+      name: '张三',
+      b: 1,
+      a: { z: [{ y: 2, B: 'x' }, 3, [{ d: 1, c: 2 }]], A: true },
+      Z: null,
+      note: 'line1\nline2',
+      ver: '',
+      time: 1700000000000,
+    };
+    const plain = '{Z:null,a:{A:true,z:[{B:x,y:2},3,[{c:2,d:1}]]},b:1,name:张三,note:line1\\nline2,time:1700000000000,ver:}';
+    expect(signPlainText(record)).toBe(plain);
+    expect(generateSign(record)).toBe(nodeSign(plain));
+  });
+
+  it('removes the quotes of a JSON text sent as one field but keeps the escaping backslashes', () => {
+    const record = { payload: '{"sn":"A1","value":5}', path: 'C:\\dir' };
+    const plain = '{path:C:\\\\dir,payload:{\\sn\\:\\A1\\,\\value\\:5}}';
+    expect(signPlainText(record)).toBe(plain);
+    expect(generateSign(record)).toBe(nodeSign(plain));
+  });
+
+  it.each([
+    ['a number and its digits as text', { n: 5, t: 1.5 }, { n: '5', t: '1.5' }],
+    ['true and "true"', { f: true }, { f: 'true' }],
+    ['false and "false"', { f: false }, { f: 'false' }],
+    ['a nested number and its text', { a: { n: 12 }, l: [1, true] }, { a: { n: '12' }, l: ['1', 'true'] }],
+    ['fields added in another order', { a: 1, b: { x: 1, y: 2 } }, { b: { y: 2, x: 1 }, a: 1 }],
+  ])('gives one signature for %s', (_name, left, right) => {
+    expect(generateSign(left)).toBe(generateSign(right));
+  });
+
+  it('gives different signatures for different values', () => {
+    expect(generateSign({ n: 5 })).not.toBe(generateSign({ n: 6 }));
+  });
+
+  // '{d:' + n characters + '}' is n + 4 bytes; PKCS#7 pads to the next 16-byte block.
+  it.each([
+    [20, 44, 44],
+    [756, 1024, 1024], // 760 bytes -> 768-byte ciphertext -> exactly 1024 characters, kept whole
+    [764, 1048, 1024], // 768 bytes -> 784-byte ciphertext -> 1048 characters, cut
+    [5000, 6680, 1024],
+  ])('keeps at most 1024 characters (%i-character field)', (n, fullLength, signLength) => {
+    const value = 'x'.repeat(n);
+    const full = nodeSign(`{d:${value}}`);
+    expect(full).toHaveLength(fullLength);
+    const sign = generateSign({ d: value });
+    expect(sign).toHaveLength(signLength);
+    expect(sign).toBe(full.slice(0, 1024));
+  });
+
+  it('is reachable as Common.generateSign under plain Node, without a document', async () => {
+    expect(typeof window).toBe('undefined');
+    expect(typeof document).toBe('undefined');
+    const { Common } = await import('./common.ts');
+    expect(Common.generateSign({ b: 'two', a: 1 })).toBe(nodeSign('{a:1,b:two}'));
+  });
+});

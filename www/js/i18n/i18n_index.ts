@@ -1,0 +1,119 @@
+/**
+ * The text script: loads the language files of the session language into the page's text
+ * table and writes them into the marked elements. data-i18n-label writes markup and only
+ * ever takes texts from the app's own language files.
+ */
+import { parseProperties } from './properties.ts';
+import { replaceTexts, text } from './texts.ts';
+import { session, SessionKey } from '../common/storageKeys.ts';
+import type { JpushTexts } from '../common/jpushI18n.ts';
+
+export type LanguageCode = 'zh_CN' | 'en_US';
+
+export const DEFAULT_LANGUAGE: LanguageCode = 'zh_CN';
+
+export const JEDATE_CONFIG_ZH = Object.freeze({
+  name: 'cn',
+  month: ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'],
+  weeks: ['日', '一', '二', '三', '四', '五', '六'],
+  times: ['小时', '分钟', '秒数'],
+  timetxt: ['时间选择', '开始时间', '结束时间'],
+  backtxt: '返回日期',
+  titText: '请选择时间',
+  clear: '清空',
+  today: '现在',
+  yes: '确定',
+});
+
+export const JEDATE_CONFIG_EN = Object.freeze({
+  name: 'en',
+  month: ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'],
+  weeks: ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
+  times: ['Hour', 'Min', 'Sec'],
+  timetxt: ['Select', 'Start', 'End'],
+  backtxt: 'Back',
+  titText: 'Select Time',
+  clear: 'Clear',
+  today: 'Today',
+  yes: 'OK',
+});
+
+/** The session language; Chinese when none is stored. */
+export function currentLanguage(): LanguageCode {
+  return session.get(SessionKey.language) === 'en_US' ? 'en_US' : 'zh_CN';
+}
+
+const JPUSH_FIELDS: Array<keyof JpushTexts> = [
+  'systemDisabled_goSettings',
+  'resumeFailed',
+  'stopFailed',
+  'openSettingsFailed',
+  'dontRemindToday',
+  'permissionExplain',
+];
+
+/** Writes the loaded texts into every marked element of the page, in a fixed order. */
+export function applyTexts(root: ParentNode = document): void {
+  try {
+    for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-text]')) el.textContent = text(el.dataset.i18nText!);
+    for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-placeholder]')) el.setAttribute('placeholder', text(el.dataset.i18nPlaceholder!));
+    for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-label]')) el.innerHTML = text(el.dataset.i18nLabel!);
+    for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-value]')) {
+      const v = text(el.dataset.i18nValue!);
+      if ('value' in el) (el as HTMLInputElement).value = v;
+      el.setAttribute('value', v);
+    }
+    const jp = (window as { jpushI18n?: JpushTexts }).jpushI18n;
+    if (jp) for (const f of JPUSH_FIELDS) jp[f] = text(`jpush_${f}`);
+  } catch (e) {
+    console.error('texts could not be applied:', e instanceof Error ? e.message : String(e));
+  }
+}
+
+async function readFile(url: string): Promise<Map<string, string>> {
+  const res = await fetch(url, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+  return parseProperties(await res.text());
+}
+
+let loadSeq = 0;
+
+/**
+ * Loads the base file and the session language's file from the folder, then applies them.
+ * Without a folder it applies the texts the page holds once more.
+ */
+export async function loadProperties(folder?: string): Promise<void> {
+  if (folder === undefined) {
+    applyTexts();
+    return;
+  }
+  const seq = ++loadSeq;
+  const lang = currentLanguage();
+  const [base, own] = await Promise.allSettled([readFile(`${folder}strings`), readFile(`${folder}strings_${lang}`)]);
+  // A newer load (a second tap on the switch) wins over a slower earlier one.
+  if (seq !== loadSeq) return;
+  const merged = new Map<string, string>();
+  for (const r of [base, own]) {
+    if (r.status === 'fulfilled') for (const [k, v] of r.value) merged.set(k, v);
+    else console.error('language file could not be read:', r.reason instanceof Error ? r.reason.message : String(r.reason));
+  }
+  replaceTexts(merged);
+  applyTexts();
+}
+
+/** Sets the run's language (Chinese when none is given) and loads its texts. */
+export function i18nInit(folder: string, language?: string): Promise<void> {
+  session.set(SessionKey.language, language === 'en_US' ? 'en_US' : language === 'zh_CN' ? 'zh_CN' : DEFAULT_LANGUAGE);
+  return loadProperties(folder);
+}
+
+/** The language icon (element i18n) toggles Chinese and English for the rest of the run. */
+export function bindLanguageSwitch(folder: string, el: HTMLElement | null = document.getElementById('i18n')): void {
+  el?.addEventListener('click', () => {
+    void i18nInit(folder, session.get(SessionKey.language) === 'zh_CN' ? 'en_US' : 'zh_CN');
+  });
+}
+
+if (typeof window !== 'undefined') {
+  Object.assign(window, { i18nInit, loadProperties, JEDATE_CONFIG_ZH, JEDATE_CONFIG_EN });
+}

@@ -1,0 +1,46 @@
+/**
+ * The carrier one-tap sign-in service of the shell. In a browser it is never ready.
+ */
+import { callNative, hasNative } from './bridge.ts';
+
+export interface OneTapSettings {
+  businessId: string;
+  loginType: string;
+  timeout: number;
+}
+
+export interface PrefetchAnswer {
+  success: boolean;
+  token?: string;
+}
+
+export interface AuthAnswer {
+  success?: boolean;
+  cancel?: boolean;
+  accessToken?: string;
+}
+
+/** A service object, made after a readiness check answered yes. */
+export interface OneTapSession {
+  prefetchNumber(): Promise<PrefetchAnswer>;
+  setPageConfig(config: Record<string, unknown>): Promise<unknown>;
+  authorize(): Promise<AuthAnswer>;
+  closeAuthPage(): Promise<unknown>;
+}
+
+/** Whether one-tap sign-in can be used now (mobile data through a supported carrier). */
+export function oneTapReady(): Promise<boolean> {
+  if (!hasNative()) return Promise.resolve(false);
+  return callNative<{ success?: boolean } | boolean>('oneTap', 'checkReady').then((a) => (typeof a === 'boolean' ? a : a?.success === true));
+}
+
+export function createOneTap(settings: OneTapSettings): OneTapSession {
+  const call = <T>(method: string, args?: unknown): Promise<T> => callNative<T>('oneTap', method, args);
+  void call('create', settings).catch((e: unknown) => console.error('one-tap service could not be created:', String(e)));
+  return {
+    prefetchNumber: () => call<PrefetchAnswer>('prefetchNumber').then((a) => a ?? { success: false }),
+    setPageConfig: (config) => call('setPageConfig', config),
+    authorize: () => call<AuthAnswer>('authorize').then((a) => a ?? {}),
+    closeAuthPage: () => call('closeAuthPage'),
+  };
+}
