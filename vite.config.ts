@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync, mkdirSync, copyFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { buildEnv } from './scripts/build-env.ts';
+import { writeTheme } from './scripts/build-theme.ts';
+import { legalPlaceholders } from './scripts/legalPlaceholders.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 
@@ -34,19 +36,34 @@ function copyRuntimeFiles(dirs: string[]): Plugin {
   };
 }
 
+/** The brand's theme sheet and logos are written before anything reads them. */
+function brandFiles(buildType: string | undefined): Plugin {
+  return {
+    name: 'brand-files',
+    buildStart() {
+      const changed = writeTheme(buildType);
+      if (changed.length) this.info(`brand files for build type "${buildType ?? 'default'}" written: ${changed.length}`);
+    },
+  };
+}
+
+const env = buildEnv();
+
 export default defineConfig({
   root,
   base: './',
-  define: { __APP_ENV__: JSON.stringify(buildEnv()) },
+  define: { __APP_ENV__: JSON.stringify(env) },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // Minifiers rewrite colours (#00bbff → #0bf), also in the theme variables that scripts read back.
+    cssMinify: false,
     rollupOptions: { input: pages(root) },
   },
-  plugins: [copyRuntimeFiles(['js/i18n/context'])],
+  plugins: [brandFiles(env.MOVARI_BUILD_TYPE), legalPlaceholders(env), copyRuntimeFiles(['js/i18n/context'])],
   test: {
     root: import.meta.dirname,
-    include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

@@ -3,7 +3,7 @@
  * It answers `window.nativeBridge.call(service, method, args)` from per-test answers,
  * reports every call to the test, and lets the test send native events.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export interface ShellCall {
   service: string;
@@ -67,6 +67,10 @@ function shellScript(opts: ShellOptions): void {
         return Promise.resolve(a);
       }
       if (service === 'http') return http(method, args as never);
+      if (service === 'credentials') {
+        const w = window as unknown as { __shellStore: (m: string, a: unknown) => Promise<unknown> };
+        return w.__shellStore(method, args);
+      }
       return Promise.reject(new Error(`fake shell: no answer for ${key}`));
     },
   };
@@ -93,11 +97,20 @@ function shellScript(opts: ShellOptions): void {
   }
 }
 
-/** Installs the shell on every page the test opens; returns the list the calls go into. */
-export async function installFakeShell(page: Page, opts: ShellOptions): Promise<ShellCall[]> {
+/** The shell's keystore, kept on the test side so that it outlives page loads. */
+export type ShellKeystore = Map<string, string>;
+
+/** Installs the shell on every page of the page or context; returns the list the calls go into. */
+export async function installFakeShell(page: Page | BrowserContext, opts: ShellOptions, keystore: ShellKeystore = new Map()): Promise<ShellCall[]> {
   const calls: ShellCall[] = [];
   await page.exposeFunction('__shellRecord', (c: ShellCall) => {
     calls.push(c);
+  });
+  await page.exposeFunction('__shellStore', (method: string, args: { key: string; value?: string }) => {
+    if (method === 'set') keystore.set(args.key, String(args.value));
+    else if (method === 'remove') keystore.delete(args.key);
+    else if (method === 'get') return keystore.get(args.key) ?? null;
+    return null;
   });
   await page.addInitScript(shellScript, opts);
   return calls;

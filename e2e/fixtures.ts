@@ -6,7 +6,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { installFakeShell, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { installFakeShell, type ShellCall, type ShellKeystore, type ShellOptions } from './fakeShell.ts';
 import type { FaultMode, LoggedRequest } from '../server/app.ts';
 
 export interface StandInHandle {
@@ -65,6 +65,8 @@ interface Fixtures {
   shellCalls: ShellCall[];
   /** Console lines of the page, for checks that a secret never reaches the console. */
   consoleLines: string[];
+  /** What the fake shell holds in its protected credential storage. */
+  keystore: ShellKeystore;
 }
 
 const shellCallsOf = new WeakMap<Page, ShellCall[]>();
@@ -78,10 +80,14 @@ export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ standIn }, use) => {
-    await standIn.reset();
-    await use(standIn);
-  },
+  // Every test starts from fresh server data, whether or not it asks for the server.
+  server: [
+    async ({ standIn }, use) => {
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ standIn }, use) => use(standIn.url),
   shell: [undefined, { option: true }],
   shellCalls: async ({ page }, use) => {
@@ -92,8 +98,10 @@ export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
     page.on('console', (m) => lines.push(m.text()));
     await use(lines);
   },
-  page: async ({ page, shell }, use) => {
-    if (shell) shellCallsOf.set(page, await installFakeShell(page, shell));
+  keystore: async ({}, use) => use(new Map()),
+  page: async ({ page, shell, keystore }, use) => {
+    // On the context, so that a second page (the app's next start) runs in the shell too.
+    if (shell) shellCallsOf.set(page, await installFakeShell(page.context(), shell, keystore));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
     await use(page);

@@ -28,13 +28,14 @@ test.describe('signed REST client against the stand-in', () => {
     const { ok } = await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', { note: '中文 a+b' });
     expect((ok as { stat: number }).stat).toBe(1);
     expect((ok as { data: Array<{ resourceId: number }> }).data.map((r) => r.resourceId)).toContain(89);
-    const [entry] = await server.log();
+    // The main page asks for the same list when it loads; this request carries the note.
+    const entry = (await server.log()).find((e) => e.fields.note !== undefined);
     expect(entry).toMatchObject({
       method: 'GET',
       path: 'resource/findResourceByUser',
       signValid: true,
       userID: 'u-admin',
-      language: 'zh',
+      language: 'zh_CN',
       authorization: 'Bearer ',
       fields: { note: '中文 a+b', ver: '1.0.0' },
     });
@@ -46,7 +47,7 @@ test.describe('signed REST client against the stand-in', () => {
     const nested = { list: [{ b: 1, a: '"quoted"' }], flag: true, empty: null, zh: '设备 1' };
     await request(page, 'postCallInterfaceAsync', 'probe/form', nested, true);
     await request(page, 'postJsonCallInterface', 'probe/json', nested, true);
-    const log = await server.log();
+    const log = (await server.log()).filter((e) => e.path.startsWith('probe/'));
     expect(log.map((e) => [e.kind, e.signValid, e.authorization])).toEqual([
       ['form', true, 'Bearer '],
       ['json', true, null],

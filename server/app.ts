@@ -10,13 +10,21 @@ import type { ServerReply } from '../www/js/types/server.ts';
 import { createState, type State } from './state.ts';
 import { refuse } from './envelope.ts';
 import { signatureMatches, type Fields } from './signature.ts';
-import { Refusal, type Handler, type RequestContext, type RouteTable } from './context.ts';
-import { routes as resourceRoutes } from './routes/resource.ts';
+import { Refusal, type Handler, type RequestContext, type RouteTable, type TestActions } from './context.ts';
+import { routes as resourceRoutes, testActions as resourceTestActions } from './routes/resource.ts';
+import { routes as deviceRegisterRoutes } from './routes/deviceRegister.ts';
+import { SocketHub, type SocketChannel } from './sockets.ts';
+import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
+import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
+import { routes as userRoutes, testActions as userTestActions } from './routes/user.ts';
+import { routes as systemRoutes, testActions as systemTestActions, serveDownload } from './routes/system.ts';
+import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes];
+const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes];
+const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
@@ -136,11 +144,21 @@ async function serveStatic(distDir: string, urlPath: string, res: ServerResponse
   }
 }
 
+/** The web host's privacy-policy page: the app's own policy, with the host the request named. */
+async function servePrivacyPolicy(req: IncomingMessage, res: ServerResponse, delayMs: number): Promise<void> {
+  if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+  const body = renderLegalPage('privacy_native.html', undefined, String(req.headers.host ?? 'localhost'));
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export function createStandIn(opts: ServerOptions = {}): StandIn {
   const test = opts.test === true;
   const distDir = opts.distDir ?? join(import.meta.dirname, '..', 'dist');
   let state = createState();
   const faults = new Map<string, { mode: FaultMode; id?: string }>();
+  let privacyDelayMs = 0;
+  const sockets = new SocketHub();
   const log: LoggedRequest[] = [];
   const handlers = new Map<string, Handler>();
   for (const table of routeTables) for (const [p, h] of Object.entries(table)) handlers.set(p, h);
@@ -240,10 +258,29 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         state = createState();
         faults.clear();
         log.length = 0;
+        privacyDelayMs = 0;
+        resetCaptchas();
+        sockets.reset();
         send(res, 200, '{}');
         return;
       case 'log':
         send(res, 200, JSON.stringify(log));
+        return;
+      case 'privacyDelay':
+        privacyDelayMs = Math.max(0, Number(args.ms) || 0);
+        send(res, 200, '{}');
+        return;
+      case 'socketPush':
+        send(res, 200, JSON.stringify({ sent: sockets.push(args.channel as SocketChannel, typeof args.frame === 'string' ? args.frame : JSON.stringify(args.frame), args.userId === undefined ? undefined : String(args.userId)) }));
+        return;
+      case 'socketClose':
+        send(res, 200, JSON.stringify({ closed: sockets.closeAll(args.channel as SocketChannel) }));
+        return;
+      case 'socketState':
+        send(res, 200, JSON.stringify({ open: sockets.count(args.channel as SocketChannel), firstFrames: sockets.firstFrames }));
+        return;
+      case 'captchaVerify':
+        send(res, 200, JSON.stringify({ ok: await verifyCaptcha(String(args.payload ?? '')) }));
         return;
       case 'fault': {
         const p = String(args.path ?? '');
@@ -252,8 +289,11 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         send(res, 200, '{}');
         return;
       }
-      default:
-        send(res, 404, '{}');
+      default: {
+        const act = testActionTables.find((t) => action in t)?.[action];
+        if (act) send(res, 200, JSON.stringify(act(state, args) ?? {}));
+        else send(res, 404, '{}');
+      }
     }
   }
 
@@ -269,10 +309,16 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         if (!res.headersSent) send(res, 500, 'internal error', 'text/plain');
       });
     };
-    if (pathname.startsWith(API_BASE)) done(api(req, res, pathname.slice(API_BASE.length), query));
+    // The widget fetches its challenge itself, without the REST client's signature.
+    if (pathname === `${API_BASE}altcha/challenge` && req.method === 'GET') done(createChallenge().then((c) => send(res, 200, JSON.stringify(c))));
+    else if (pathname.startsWith(API_BASE)) done(api(req, res, pathname.slice(API_BASE.length), query));
+    else if (pathname === '/privacyPolicy' && (req.method === 'GET' || req.method === 'HEAD')) done(servePrivacyPolicy(req, res, privacyDelayMs));
+    else if (pathname.startsWith('/sockjs/')) send(res, 404, 'socket emulation is not offered by this server', 'text/plain; charset=utf-8');
     else if (test && pathname.startsWith('/__test__/')) done(testApi(req, res, pathname.slice('/__test__/'.length)));
+    else if (pathname.startsWith(DOWNLOADS_PATH) && req.method === 'GET') serveDownload(state, pathname, res);
     else done(serveStatic(distDir, pathname, res));
   });
 
+  sockets.attach(server);
   return { server, state: () => state };
 }

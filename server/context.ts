@@ -19,6 +19,9 @@ export type Handler = (ctx: RequestContext) => ServerReply | Promise<ServerReply
 /** One route module per path family: "user/loginByAltcha" → handler. */
 export type RouteTable = Record<string, Handler>;
 
+/** Test-mode actions a route module offers under /__test__/<name>. */
+export type TestActions = Record<string, (state: State, args: Record<string, unknown>) => unknown>;
+
 export class Refusal extends Error {
   constructor(readonly reply: ServerReply) {
     super('refused');

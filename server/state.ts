@@ -1,16 +1,38 @@
 import { scryptSync, randomBytes, timingSafeEqual } from 'node:crypto';
 import * as org from './fixtures/org.ts';
 import type { FixtureOrg, FixtureRole, FixtureUser } from './fixtures/org.ts';
+import * as devices from './fixtures/devices.ts';
+import type { FixtureBox, FixtureBoxGroup, FixtureDevice, FixtureDeviceGroup } from './fixtures/devices.ts';
+import { appVersion, type FixtureAppVersion } from './fixtures/appVersion.ts';
 
 export interface UserRecord extends Omit<FixtureUser, 'password'> {
   passwordHash: Buffer;
   salt: Buffer;
 }
 
+export interface SmsCode {
+  code: string;
+  kind: string;
+  expires: number;
+  attempts: number;
+}
+
 export interface State {
   orgs: Map<string, FixtureOrg>;
   roles: Map<string, FixtureRole>;
   users: Map<string, UserRecord>;
+  /** The code last sent to each phone; single use. */
+  smsCodes: Map<string, SmsCode>;
+  /** Send times per phone, for the send limit. */
+  smsSends: Map<string, number[]>;
+  wechatCodes: Map<string, string>;
+  oneTapTokens: Map<string, { accessToken: string; phone: string }>;
+  boxes: Map<string, FixtureBox>;
+  deviceGroups: Map<string, FixtureDeviceGroup>;
+  boxGroups: Map<string, FixtureBoxGroup>;
+  devices: Map<string, FixtureDevice>;
+  /** The latest app version that system/appVersion offers. */
+  appVersion: FixtureAppVersion;
 }
 
 export function hashPassword(password: string, salt: Buffer): Buffer {
@@ -37,6 +59,15 @@ export function createState(): State {
     orgs: new Map(org.orgs.map((o) => [o.id, { ...o }])),
     roles: new Map(org.roles.map((r) => [r.id, { ...r, resourceIds: [...r.resourceIds] }])),
     users,
+    smsCodes: new Map(),
+    smsSends: new Map(),
+    wechatCodes: new Map(Object.entries(org.wechatCodes)),
+    oneTapTokens: new Map(Object.entries(org.oneTapTokens)),
+    boxes: new Map(devices.boxes.map((b) => [b.cdtuSn, { ...b }])),
+    deviceGroups: new Map(devices.deviceGroups.map((g) => [g.id, { ...g }])),
+    boxGroups: new Map(devices.boxGroups.map((g) => [g.cdtuGroupId, { ...g }])),
+    devices: new Map(devices.devices.map((d) => [d.deviceId, { ...d }])),
+    appVersion: { ...appVersion },
   };
 }
 

@@ -12,6 +12,12 @@ import { hideAlertDialog, sAlert, sConfirm, showAlertDialog } from './sAlert.ts'
 import { isEmail, isMobil, isTel } from './validators.ts';
 import { ServerConnect, interfaceServer } from './ServerConnect.ts';
 import { ThirdConfig } from './yundunConfig.ts';
+import { keyboardMembers, startKeyboardHandling } from './keyboard.ts';
+import { jpushI18n } from './jpushI18n.ts';
+import * as jpush from './jpush.ts';
+import { whenPlatformReady } from '../platform/bridge.ts';
+import { PermissionRationale } from './permissionRationale.ts';
+import { checkVersionAndUpdate } from '../../appUpdate.ts';
 
 export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
 export { isEmail, isMobil, isTel };
@@ -26,6 +32,7 @@ export const Common = {
   CheckClientConnection(): boolean {
     return connectionType() !== 'none';
   },
+  ...keyboardMembers,
 };
 
 /** "-1" back, "-0" reload, anything else an address relative to the current page. */
@@ -41,24 +48,37 @@ export function goInsertPage(address: string): void {
   (window.top ?? window).location.href = target;
 }
 
-const LOGOUT_CREDENTIAL_WAIT_MS = 1500;
+const LOGOUT_WAIT_MS = 1500;
 
-/** Ends the signed-in state: storage cleared (consent kept) before the sign-in page opens. */
+/** Ends the signed-in state: the push alias and the storage go before the sign-in page opens. */
 export function logout(address: string): void {
   showLoading();
-  local.clear();
-  session.clear();
-  local.set(LocalKey.firstOpenApp, 'no');
+  const logError = (what: string) => (e: unknown) => console.error(`${what}:`, e instanceof Error ? e.message : String(e));
+  // The next user of the phone must not receive this user's warnings.
+  const aliasGone = jpush.deletePushAlias().catch(logError('push alias could not be removed'));
+  const cleanUp = aliasGone.then(() => {
+    local.clear();
+    session.clear();
+    local.set(LocalKey.firstOpenApp, 'no');
+    return removeCredential(CredentialKey.Currentpassword).catch(logError('remembered password could not be removed'));
+  });
+  let gone = false;
   const go = (): void => {
+    if (gone) return;
+    gone = true;
     window.location.href = address;
   };
-  const timer = setTimeout(go, LOGOUT_CREDENTIAL_WAIT_MS);
-  removeCredential(CredentialKey.Currentpassword)
-    .catch((e: unknown) => console.error('remembered password could not be removed:', e instanceof Error ? e.message : String(e)))
-    .finally(() => {
-      clearTimeout(timer);
-      go();
-    });
+  // A shell that never answers must not keep the user signed in.
+  const timer = setTimeout(() => {
+    local.clear();
+    session.clear();
+    local.set(LocalKey.firstOpenApp, 'no');
+    go();
+  }, LOGOUT_WAIT_MS);
+  void cleanUp.finally(() => {
+    clearTimeout(timer);
+    go();
+  });
 }
 
 /** Sends a signed-out user from an inner page to the sign-in page at the app root. */
@@ -88,6 +108,7 @@ const pageGlobals = {
   ServerConnect,
   ThirdConfig,
   interfaceServer,
+  jpushI18n,
   sAlert,
   sConfirm,
   showAlertDialog,
@@ -101,6 +122,15 @@ const pageGlobals = {
   goPage,
   goInsertPage,
   logout,
+  requestNotificationPermissionWithExplain: jpush.requestNotificationPermissionWithExplain,
+  getRegistrationID: jpush.getRegistrationID,
+  onGetRegistrationID: jpush.onGetRegistrationID,
+  shouldSuppressNotificationPrompt: jpush.shouldSuppressNotificationPrompt,
+  suppressNotificationPromptToday: jpush.suppressNotificationPromptToday,
+  openNotificationSettings: jpush.openNotificationSettings,
+  checkAndRequestNotificationPermission: jpush.checkAndRequestNotificationPermission,
+  PermissionRationale,
+  checkVersionAndUpdate,
 };
 
 export type PageGlobals = typeof pageGlobals;
@@ -110,6 +140,10 @@ declare global {
 
 function startPage(): void {
   Object.assign(window, pageGlobals);
+  // Keyboard set-up runs before the push start-up, which waits for the same ready event.
+  startKeyboardHandling(Common);
+  jpush.startPushHandling();
+  whenPlatformReady(jpush.pushReadyRoutine);
   const onReady = (): void => {
     if (signInGuard()) return;
     bindSwitchToggle();

@@ -14,10 +14,22 @@ export const LocalKey = {
   remPSD: 'remPSD',
   firstOpenApp: 'firstOpenApp',
   AppVersion: 'AppVersion',
+  AppVersionCode: 'AppVersionCode',
+  /** The platform name as the device information gives it ("Android", "iOS"). */
+  Platform: 'Platform',
   jpushSwitch: 'jpushSwitch',
   deviceIndexBackPage: 'deviceIndexBackPage',
+  agreementBackPage: 'agreementBackPage',
+  notificationPromptSuppressDate: 'notificationPromptSuppressDate',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
+
+/** Last known state of a permission purpose: "perm_state_" followed by the purpose's key. */
+export type PermStateKey = `perm_state_${string}`;
+export function permStateKey(permissionKey: string): PermStateKey {
+  return `perm_state_${permissionKey}`;
+}
+type LocalStorageKey = LocalKeyName | PermStateKey;
 
 export const SessionKey = {
   language: 'language',
@@ -28,6 +40,7 @@ export const SessionKey = {
   controlPageEditable: 'controlPageEditable',
   cdtuSn: 'cdtuSn',
   protocolTableId: 'protocolTableId',
+  registrationID: 'registrationID',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 
@@ -45,9 +58,9 @@ function store(kind: 'localStorage' | 'sessionStorage'): Storage | undefined {
 }
 
 export const local = {
-  get: (key: LocalKeyName): string | null => store('localStorage')?.getItem(key) ?? null,
-  set: (key: LocalKeyName, value: string): void => store('localStorage')?.setItem(key, value),
-  remove: (key: LocalKeyName): void => store('localStorage')?.removeItem(key),
+  get: (key: LocalStorageKey): string | null => store('localStorage')?.getItem(key) ?? null,
+  set: (key: LocalStorageKey, value: string): void => store('localStorage')?.setItem(key, value),
+  remove: (key: LocalStorageKey): void => store('localStorage')?.removeItem(key),
   clear: (): void => store('localStorage')?.clear(),
 };
 

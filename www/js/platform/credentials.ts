@@ -14,9 +14,13 @@ function idb(): IDBFactory | undefined {
   return (globalThis as { indexedDB?: IDBFactory }).indexedDB;
 }
 
+// Taken when the module loads: the sign-in page later puts a digest-only service for its
+// captcha in place of crypto.subtle.
+const webCrypto: SubtleCrypto | undefined =
+  (globalThis as { isSecureContext?: boolean }).isSecureContext === false ? undefined : (globalThis as { crypto?: Crypto }).crypto?.subtle;
+
 function subtle(): SubtleCrypto | undefined {
-  const c = (globalThis as { crypto?: Crypto }).crypto;
-  return (globalThis as { isSecureContext?: boolean }).isSecureContext === false ? undefined : c?.subtle;
+  return webCrypto;
 }
 
 export function credentialStoreAvailable(): boolean {

@@ -2,11 +2,16 @@
  * The push-notification service of the shell. A browser has none: every call rejects and
  * the caller skips its step.
  */
-import { callNative, hasNative } from './bridge.ts';
+import { callNative, hasNative, onNativeEvent } from './bridge.ts';
 
 function push<T = void>(method: string, args?: unknown): Promise<T> {
   if (!hasNative()) return Promise.reject(new Error('push service is not available'));
   return callNative<T>('push', method, args);
+}
+
+export interface AliasAnswer {
+  alias?: string;
+  errorCode?: number;
 }
 
 export const pushService = {
@@ -15,4 +20,21 @@ export const pushService = {
   /** The user's consent; the service also records it for the shell's next cold start. */
   setAuth: (granted: boolean): Promise<void> => push('setAuth', { granted }),
   init: (): Promise<void> => push('init'),
+  stopPush: (): Promise<void> => push('stopPush'),
+  resumePush: (): Promise<void> => push('resumePush'),
+  /** 0 off, greater than 0 on. */
+  permissionState: (): Promise<number> => push<number>('getPermissionState').then((n) => Number(n) || 0),
+  requestPermission: (): Promise<void> => push('requestPermission'),
+  /** The registration id; empty while the service is not registered. */
+  registrationId: (): Promise<string> => push<string>('getRegistrationID').then((id) => (id ? String(id) : '')),
+  setAlias: (sequence: number, alias: string): Promise<AliasAnswer> => push<AliasAnswer>('setAlias', { sequence, alias }),
+  deleteAlias: (sequence: number): Promise<AliasAnswer> => push<AliasAnswer>('deleteAlias', { sequence }),
+  /** The app icon's badge counter goes up by n. */
+  increaseBadge: (n: number): Promise<void> => push('increaseBadge', { n }),
+  clearNotifications: (): Promise<void> => push('clearNotifications'),
+  resetBadge: (): Promise<void> => push('resetBadge'),
+  /** The system's notification settings page for the app. */
+  openNotificationSettings: (): Promise<void> => push('openNotificationSettings'),
+  onNotificationOpened: (handler: (data: unknown) => void): (() => void) => onNativeEvent('push', 'notificationOpened', handler),
+  onNotificationReceived: (handler: (data: unknown) => void): (() => void) => onNativeEvent('push', 'notificationReceived', handler),
 };

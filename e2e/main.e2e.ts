@@ -1,0 +1,193 @@
+import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import type { ShellCall, ShellOptions } from './fakeShell.ts';
+import jsQR from 'jsqr';
+
+const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
+  platform: 'android',
+  answers: {
+    'push.resumePush': null,
+    'push.getPermissionState': 1,
+    'push.getRegistrationID': 'rid-1',
+    'push.setAlias': { alias: 'ok' },
+    'appInfo.versionName': '1.0.0',
+    'appInfo.versionCode': 58,
+    'appInfo.deviceInfo': { platform: 'Android', version: '13' },
+    'appInfo.packageName': 'com.tesvin.cloud',
+    ...answers,
+  },
+});
+
+const dialogs = (calls: ShellCall[]) => calls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
+
+async function openMain(page: Page, local: Record<string, string> = {}, sessionKeys: Record<string, string> = {}): Promise<void> {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no', ...local }, sessionKeys);
+  await page.goto('/html/main.html');
+  await expect(page.locator('#mainTitle')).not.toHaveText('');
+}
+
+const visibleMenu = (page: Page) =>
+  page.locator('#menu_DeviceManage li').evaluateAll((lis) => lis.filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent));
+
+test.describe('menus by resource ids and organisation type', () => {
+  const always = ['我的Tesvin盒子', '分组管理', '设备访问', '修改密码', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
+  const cases = [
+    { name: 'type 3 with only 88: tools bar, no extra entries', ids: [88], orgType: '3', extra: [], tools: true },
+    { name: 'type 6 with 233: tools bar', ids: [233], orgType: '6', extra: [], tools: true },
+    { name: 'type 6 without 233: no tools bar', ids: [88, 89], orgType: '6', extra: [], tools: false },
+    { name: 'type 1 with 134, 169 and 86 (86 twice)', ids: [134, 169, 86, 86], orgType: '1', extra: ['账号管理', '修改组织信息', '注册设备'], tools: true },
+    { name: 'type 1 with an empty list: no tools bar', ids: [], orgType: '1', extra: [], tools: false },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server }) => {
+      await server.action('setResources', { userId: 'u-admin', resourceIds: c.ids });
+      await openMain(page, { CurrentOrgTypes: c.orgType });
+      await expect(page.locator('#mainTitle')).toHaveText('主页');
+      const order = ['我的Tesvin盒子', '分组管理', '设备访问', '账号管理', '修改密码', '修改组织信息', '注册设备', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
+      expect(await visibleMenu(page)).toEqual(order.filter((t) => always.includes(t) || c.extra.includes(t)));
+      await expect(page.locator('#menu_DeviceManage_main')).toBeVisible({ visible: c.tools });
+    });
+  }
+});
+
+test.describe('the container shown for session backPage', () => {
+  const cases: Array<[string | null, string, string, boolean]> = [
+    ['DeviceManage/index', 'deviceManageDiv', '主页', true],
+    ['DeviceAccess/deviceBatchConfig', 'deviceManageDiv', '主页', true],
+    ['something else', 'deviceManageDiv', '主页', true],
+    [null, 'deviceManageDiv', '主页', true],
+    ['DeviceManage/equipmentGroupManage', 'equipmentGroupDiv', '分组管理', false],
+    ['DeviceAccess/devicelist', 'devicelistDiv', '设备访问', false],
+    ['Maintenance/fault', 'maintenanceFaultDiv', '维护保养', false],
+    ['help', 'helpPageDiv', '帮助', false],
+  ];
+  for (const [backPage, panel, title, person] of cases) {
+    test(`${backPage ?? 'no value'} → ${panel}`, async ({ page }) => {
+      await openMain(page, {}, backPage === null ? {} : { backPage });
+      await expect(page.locator('#mainTitle')).toHaveText(title);
+      const shown = await page.locator('.main-panel').evaluateAll((els) => els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id));
+      expect(shown).toEqual([panel]);
+      await expect(page.locator('#user')).toBeVisible({ visible: person });
+    });
+  }
+});
+
+test('a refused resource request shows the server message and chooses no container', async ({ page, server }) => {
+  await server.fault('resource/findResourceByUser', 'refuse');
+  await seedStorage(page, ADMIN_IDENTITY);
+  await page.goto('/html/main.html');
+  await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('服务器拒绝了此请求');
+  const shown = await page.locator('.main-panel').evaluateAll((els) => els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id));
+  expect(shown).toEqual(['deviceManageDiv']);
+  await expect(page.locator('#mainTitle')).toHaveText('');
+});
+
+test('the side menu opens from the menu icon and its entries lead to their pages', async ({ page }) => {
+  await openMain(page);
+  await page.locator('#menu').tap();
+  await expect(page.locator('#menu_DeviceManage')).toBeVisible();
+  await page.locator('#menu_DeviceManage li', { hasText: '服务条款' }).tap();
+  await page.waitForURL('**/html/Login/agreement.html');
+  expect(await page.evaluate(() => localStorage.getItem('agreementBackPage'))).toBe('main');
+});
+
+test('the language icon switches every keyed text, and back', async ({ page }) => {
+  await openMain(page);
+  await page.locator('#i18n').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('Home');
+  await expect(page.locator('#search')).toHaveAttribute('placeholder', /device/i);
+  expect(await page.evaluate(() => sessionStorage.getItem('language'))).toBe('en_US');
+  await page.locator('#i18n').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+});
+
+test.describe('warning badge', () => {
+  const frames: Array<[string, unknown, boolean]> = [
+    ['an empty list', [], false],
+    ['an object with an empty list', { list: [] }, false],
+    ['a frame that is not JSON', 'not json', false],
+    ['a list with one warning', [{ deviceId: 'd1', faultName: '高压故障' }], true],
+    ['an object whose list holds one warning', { list: [{ deviceId: 'd1' }] }, true],
+  ];
+  for (const [name, frame, lit] of frames) {
+    test(`${name} ${lit ? 'lights' : 'leaves'} the badge`, async ({ page, server }) => {
+      await openMain(page);
+      await expect.poll(async () => ((await server.action('socketState', { channel: 'warningSocket' })) as { open: number }).open).toBe(1);
+      const state = (await server.action('socketState', { channel: 'warningSocket' })) as { firstFrames: Array<{ frame: string }> };
+      expect(state.firstFrames.map((f) => f.frame)).toEqual(['u-admin']);
+      await server.action('socketPush', { channel: 'warningSocket', frame: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+      if (lit) await expect(page.locator('#redPoint')).toBeVisible();
+      else {
+        await page.waitForTimeout(300);
+        await expect(page.locator('#redPoint')).toBeHidden();
+      }
+    });
+  }
+});
+
+test.describe('gateway-box QR dialog', () => {
+  test.use({ shell: android({ 'album.authorize': true, 'album.saveImage': true, 'permissions.check': true, 'permissions.openAppSettings': null }) });
+
+  const openQr = async (page: Page) => {
+    await openMain(page);
+    await page.evaluate(() => (window as unknown as { showQrCode(sn: string): void }).showQrCode('CDTU20270001'));
+    await expect(page.locator('#custom-dialog')).toBeVisible();
+  };
+
+  test('shows the box code and saves the picture into the album', async ({ page, shellCalls }) => {
+    await openQr(page);
+    await expect(page.locator('#cdtuSn')).toHaveText('CDTU20270001');
+    await expect(page.locator('#cdtuSnEncrypt')).toHaveText('TSVQR:7f3a9c1e5b2d4a60');
+    const pixels = await page.evaluate(() => {
+      const canvas = document.querySelector('#qrcode canvas') as HTMLCanvasElement;
+      const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return { data: Array.from(img.data), width: img.width, height: img.height };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe('TSVQR:7f3a9c1e5b2d4a60');
+    await page.getByRole('button', { name: '保  存' }).tap();
+    await expect.poll(() => dialogs(shellCalls)).toContain('保存成功');
+    const saved = shellCalls.find((c) => c.service === 'album' && c.method === 'saveImage')?.args as { album: string; data: string };
+    expect(saved.album).toBe('Tesvin云控');
+    expect(saved.data).toMatch(/^data:image\/png;base64,/);
+    await expect(page.locator('#custom-dialog')).toBeVisible();
+  });
+
+  test('a refused album shows how to allow it', async ({ page, shellCalls }) => {
+    await openQr(page);
+    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('album.authorize', false));
+    await page.getByRole('button', { name: '保  存' }).tap();
+    await expect.poll(() => dialogs(shellCalls)).toContain('请手动打开存储读取权限 ！');
+    expect(shellCalls.some((c) => c.method === 'saveImage')).toBe(false);
+  });
+
+  test('a permission refused for good leads to the settings and saves nothing', async ({ page, shellCalls }) => {
+    await seedStorage(page, { perm_state_storage_save: 'permanently_denied' });
+    await openQr(page);
+    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('permissions.check', false));
+    await page.getByRole('button', { name: '保  存' }).tap();
+    await expect.poll(() => dialogs(shellCalls)).toContain('该权限已被系统禁止，请在系统设置中手动开启后再使用此功能。');
+    await expect.poll(() => shellCalls.some((c) => c.service === 'permissions' && c.method === 'openAppSettings')).toBe(true);
+    expect(shellCalls.some((c) => c.service === 'album')).toBe(false);
+  });
+});
+
+test.describe('inside the Android shell', () => {
+  test.use({ shell: android({ 'dialogs.confirm': 2 }) });
+
+  test('a tapped notification opens the news centre directly after a sign-in of this run', async ({ page }) => {
+    await openMain(page, {}, { CurrentuserID: 'u-admin' });
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationOpened', data: {} } })));
+    await page.waitForURL('**/html/newscenter.html');
+  });
+
+  test('the back button asks before leaving; cancel stays', async ({ page, shellCalls }) => {
+    await openMain(page);
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'app', event: 'backbutton' } })));
+    await expect.poll(() => dialogs(shellCalls)).toContain('确认要退出吗？');
+    expect(shellCalls.some((c) => c.method === 'exitApp')).toBe(false);
+  });
+
+  test('the version read is stored for later requests', async ({ page }) => {
+    await openMain(page);
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('AppVersion'), localStorage.getItem('AppVersionCode'), localStorage.getItem('Platform')])).toEqual(['1.0.0', '58', 'Android']);
+  });
+});

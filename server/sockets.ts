@@ -1,0 +1,93 @@
+/**
+ * The three sockets of the web host: warnings, system notices and device snapshots. The
+ * /sockjs/ fallback addresses are refused plainly: this stand-in offers no emulation.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+export type SocketChannel = 'warningSocket' | 'smSocket' | 'websck';
+
+interface Client {
+  channel: SocketChannel;
+  /** From the query, and from the first frame where the app sends its user id. */
+  userId: string;
+  ws: WebSocket;
+  /** Frames the app sent after the first one. */
+  received: string[];
+}
+
+const PATHS: Record<string, SocketChannel> = {
+  '/warningSocket': 'warningSocket',
+  '/smSocket': 'smSocket',
+  '/websck': 'websck',
+};
+
+export class SocketHub {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly clients = new Set<Client>();
+  /** What each channel's clients sent first (user id or subscription), newest last. */
+  readonly firstFrames: Array<{ channel: SocketChannel; frame: string }> = [];
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const channel = PATHS[url.pathname.replace(/\/{2,}/g, '/')];
+      if (!channel) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, channel, url.searchParams.get('userId') ?? ''));
+    });
+  }
+
+  private accept(ws: WebSocket, channel: SocketChannel, userId: string): void {
+    const client: Client = { channel, userId, ws, received: [] };
+    this.clients.add(client);
+    let first = true;
+    ws.on('message', (data) => {
+      const text = data.toString();
+      if (first) {
+        first = false;
+        this.firstFrames.push({ channel, frame: text });
+        if (channel !== 'websck' && !client.userId) client.userId = text;
+      } else client.received.push(text);
+    });
+    ws.on('close', () => this.clients.delete(client));
+  }
+
+  /** Sends a frame to the channel's clients (of one user when given); returns how many got it. */
+  push(channel: SocketChannel, frame: string, userId?: string): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.channel !== channel || (userId !== undefined && c.userId !== userId)) continue;
+      if (c.ws.readyState === c.ws.OPEN) {
+        c.ws.send(frame);
+        n += 1;
+      }
+    }
+    return n;
+  }
+
+  /** Closes the channel's sockets from the server side. */
+  closeAll(channel: SocketChannel): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.channel === channel) {
+        c.ws.close(1001, 'stand-in closed the socket');
+        n += 1;
+      }
+    }
+    return n;
+  }
+
+  count(channel: SocketChannel): number {
+    return [...this.clients].filter((c) => c.channel === channel && c.ws.readyState === c.ws.OPEN).length;
+  }
+
+  reset(): void {
+    for (const c of this.clients) c.ws.terminate();
+    this.clients.clear();
+    this.firstFrames.length = 0;
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The privacy-policy dialog of the sign-in, main and registration pages, and the way to
+ * the agreement page that remembers where to come back to.
+ */
+import { settings } from './settings.ts';
+import { local, LocalKey } from './storageKeys.ts';
+import { whenPlatformReady } from '../platform/bridge.ts';
+
+const dialog = (): HTMLElement | null => document.getElementById('privacy-dialog');
+
+export function showPrivacyPolicy(): void {
+  const d = dialog();
+  if (d) d.hidden = false;
+}
+
+export function closePrivacy(): void {
+  const d = dialog();
+  if (d) d.hidden = true;
+}
+
+/** The frame shows the web host's policy page, always over https, loaded while hidden. */
+export function initPrivacyPolicyUrl(): void {
+  const frame = document.querySelector<HTMLIFrameElement>('#privacy-dialog iframe');
+  if (!frame || !settings.interfaceServerPre) return;
+  const url = `https://${settings.interfaceServerPre}/privacyPolicy`;
+  if (frame.getAttribute('src') !== url) frame.src = url;
+}
+
+/** Records where the agreement page returns to, then opens it. */
+export function goAgreementPage(href: string, backTo: 'index' | 'main'): void {
+  local.set(LocalKey.agreementBackPage, backTo);
+  window.location.href = href;
+}
+
+/** Sets the frame's address when the document and again when the native layer is ready. */
+export function startPrivacyDialog(): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', initPrivacyPolicyUrl, { once: true });
+  else initPrivacyPolicyUrl();
+  whenPlatformReady(initPrivacyPolicyUrl);
+}

@@ -1,0 +1,32 @@
+/** The touch framework's popups: one open at a time, closed by a tap outside it. */
+
+let openPopupEl: HTMLElement | undefined;
+
+export function closePopup(): void {
+  if (openPopupEl) openPopupEl.hidden = true;
+  openPopupEl = undefined;
+}
+
+export function openPopup(el: HTMLElement): void {
+  closePopup();
+  el.hidden = false;
+  openPopupEl = el;
+  // The tap that opened it is still on its way up; close on the next one outside.
+  setTimeout(() => {
+    const outside = (e: Event): void => {
+      if (openPopupEl !== el) {
+        document.removeEventListener('click', outside, true);
+        return;
+      }
+      if (!el.contains(e.target as Node)) {
+        document.removeEventListener('click', outside, true);
+        closePopup();
+      }
+    };
+    document.addEventListener('click', outside, true);
+  });
+}
+
+export function isPopupOpen(el: HTMLElement): boolean {
+  return openPopupEl === el && !el.hidden;
+}
