@@ -14,6 +14,24 @@ export interface ShellCall {
 /** An answer: a value to resolve with, or { reject: value } to reject with. */
 export type ShellAnswer = unknown | { reject: unknown };
 
+/** Answers of a push service that is registered and whose notification permission is granted. */
+export const QUIET_PUSH: Record<string, unknown> = {
+  'push.setDebugMode': null,
+  'push.setAuth': null,
+  'push.init': null,
+  'push.resumePush': null,
+  'push.stopPush': null,
+  'push.getPermissionState': 1,
+  'push.getRegistrationID': 'rid-1',
+  'push.setAlias': { alias: 'ok' },
+  'push.deleteAlias': {},
+};
+
+/** The dialog messages the page showed through the shell, in order. */
+export function dialogMessages(calls: ShellCall[]): string[] {
+  return calls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
+}
+
 export interface ShellOptions {
   platform: 'ios' | 'android';
   /** true: ready at once; a number: ms until the ready event; false: never ready. */

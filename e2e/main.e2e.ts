@@ -1,14 +1,11 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import type { ShellCall, ShellOptions } from './fakeShell.ts';
+import { QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
 import jsQR from 'jsqr';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
   platform: 'android',
   answers: {
-    'push.resumePush': null,
-    'push.getPermissionState': 1,
-    'push.getRegistrationID': 'rid-1',
-    'push.setAlias': { alias: 'ok' },
+    ...QUIET_PUSH,
     'appInfo.versionName': '1.0.0',
     'appInfo.versionCode': 58,
     'appInfo.deviceInfo': { platform: 'Android', version: '13' },
@@ -16,8 +13,6 @@ const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
     ...answers,
   },
 });
-
-const dialogs = (calls: ShellCall[]) => calls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
 
 async function openMain(page: Page, local: Record<string, string> = {}, sessionKeys: Record<string, string> = {}): Promise<void> {
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no', ...local }, sessionKeys);

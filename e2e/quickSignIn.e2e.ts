@@ -1,22 +1,10 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import type { ShellCall, ShellOptions } from './fakeShell.ts';
-
-const base = {
-  'push.setDebugMode': null,
-  'push.setAuth': null,
-  'push.init': null,
-  'push.resumePush': null,
-  'push.getPermissionState': 1,
-  'push.getRegistrationID': 'rid-1',
-  'push.setAlias': { alias: 'ok' },
-};
+import { QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions } from './fakeShell.ts';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
   platform: 'android',
-  answers: { ...base, 'wechat.isInstalled': true, 'oneTap.checkReady': { success: false }, ...answers },
+  answers: { ...QUIET_PUSH, 'wechat.isInstalled': true, 'oneTap.checkReady': { success: false }, ...answers },
 });
-
-const messages = (calls: ShellCall[]) => calls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
 
 /** Opens the sign-in page and waits for its start-up: the last of its timers asks whether WeChat is installed. */
 async function open(page: Page, calls: ShellCall[], until = 'wechat.isInstalled'): Promise<void> {

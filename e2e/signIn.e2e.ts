@@ -1,19 +1,7 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import type { ShellOptions } from './fakeShell.ts';
+import { QUIET_PUSH, dialogMessages, type ShellOptions } from './fakeShell.ts';
 
-/** Answers of a shell whose push service is registered and whose permission is granted. */
-const quietPush = {
-  'push.setDebugMode': null,
-  'push.setAuth': null,
-  'push.init': null,
-  'push.resumePush': null,
-  'push.getPermissionState': 1,
-  'push.getRegistrationID': 'rid-1',
-  'push.setAlias': { alias: 'ok' },
-  'push.deleteAlias': {},
-  'wechat.isInstalled': false,
-  'oneTap.checkReady': { success: false },
-};
+const quietPush = { ...QUIET_PUSH, 'wechat.isInstalled': false, 'oneTap.checkReady': { success: false } };
 
 const shellAs = (platform: 'ios' | 'android', answers: Record<string, unknown> = {}): ShellOptions => ({
   platform,
@@ -161,7 +149,7 @@ test.describe('Android: password sign-in', () => {
       await page.goto('/index.html');
       await page.waitForTimeout(700);
       await passwordSignIn(page, { user: r.user, password: r.password });
-      await expect.poll(() => shellCalls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message)).toContain(r.message);
+      await expect.poll(() => dialogMessages(shellCalls)).toContain(r.message);
       expect(new URL(page.url()).pathname).toBe('/index.html');
       expect(await page.evaluate(() => localStorage.getItem('CurrentuserID'))).toBeNull();
     });
@@ -179,7 +167,7 @@ test.describe('Android: password sign-in', () => {
     await page.goto('/index.html');
     await page.waitForTimeout(700);
     await page.locator('#passwordLogin').tap();
-    const messages = () => shellCalls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
+    const messages = () => dialogMessages(shellCalls);
     await page.locator('#login').tap();
     await page.locator('#organization_name').fill(' ');
     await page.locator('#login').tap();
