@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { createCipheriv } from 'node:crypto';
 import { generateSign, signPlainText } from '../www/js/common/sign.ts';
 import { settings } from '../www/js/common/settings.ts';
+import { benchHomeTab } from './homeTab.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -91,3 +92,5 @@ for (const n of [10, 100, 1000]) {
   });
   console.log(String(n).padEnd(8), `${(ours * 1000).toFixed(1)} µs`.padEnd(14), `${(node * 1000).toFixed(1)} µs`.padEnd(14), `${(ours / node).toFixed(1)}×`);
 }
+
+await benchHomeTab();

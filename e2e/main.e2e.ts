@@ -107,8 +107,8 @@ test.describe('warning badge', () => {
     test(`${name} ${lit ? 'lights' : 'leaves'} the badge`, async ({ page, server }) => {
       await openMain(page);
       await expect.poll(async () => ((await server.action('socketState', { channel: 'warningSocket' })) as { open: number }).open).toBe(1);
-      const state = (await server.action('socketState', { channel: 'warningSocket' })) as { firstFrames: Array<{ frame: string }> };
-      expect(state.firstFrames.map((f) => f.frame)).toEqual(['u-admin']);
+      const state = (await server.action('socketState', { channel: 'warningSocket' })) as { firstFrames: Array<{ channel: string; frame: string }> };
+      expect(state.firstFrames.filter((f) => f.channel === 'warningSocket').map((f) => f.frame)).toEqual(['u-admin']);
       await server.action('socketPush', { channel: 'warningSocket', frame: typeof frame === 'string' ? frame : JSON.stringify(frame) });
       if (lit) await expect(page.locator('#redPoint')).toBeVisible();
       else {

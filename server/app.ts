@@ -12,7 +12,16 @@ import { refuse } from './envelope.ts';
 import { signatureMatches, type Fields } from './signature.ts';
 import { Refusal, type Handler, type RequestContext, type RouteTable, type TestActions } from './context.ts';
 import { routes as resourceRoutes, testActions as resourceTestActions } from './routes/resource.ts';
-import { routes as deviceRegisterRoutes } from './routes/deviceRegister.ts';
+import { routes as deviceRegisterRoutes, testActions as deviceRegisterTestActions } from './routes/deviceRegister.ts';
+import { routes as deviceShareRoutes, testActions as deviceShareTestActions } from './routes/deviceShare.ts';
+import { routes as orgRoutes } from './routes/org.ts';
+import { routes as deviceAccessRoutes } from './routes/deviceAccess.ts';
+import { routes as cdtuRoutes, testActions as cdtuTestActions } from './routes/cdtu.ts';
+import { routes as deviceGroupManageRoutes, testActions as deviceGroupManageTestActions } from './routes/deviceGroupManage.ts';
+import { routes as deviceGroupRoutes } from './routes/deviceGroup.ts';
+import { routes as cdtuGroupRoutes } from './routes/cdtuGroup.ts';
+import { routes as deviceListRoutes } from './routes/deviceList.ts';
+import { routes as deviceControlRoutes, testActions as deviceControlTestActions } from './routes/deviceControl.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
@@ -23,8 +32,8 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 export const API_BASE = '/movari-cloud-api/';
 
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes];
-const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions];
+const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes];
+const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
@@ -316,6 +325,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
     else if (pathname.startsWith('/sockjs/')) send(res, 404, 'socket emulation is not offered by this server', 'text/plain; charset=utf-8');
     else if (test && pathname.startsWith('/__test__/')) done(testApi(req, res, pathname.slice('/__test__/'.length)));
     else if (pathname.startsWith(DOWNLOADS_PATH) && req.method === 'GET') serveDownload(state, pathname, res);
+    // The object storage of the device pictures (logoStorageBase).
+    else if (pathname.startsWith('/logo-storage/') && req.method === 'GET') done(serveStatic(join(import.meta.dirname, 'fixtures', 'logo-storage'), pathname.slice('/logo-storage'.length), res));
     else done(serveStatic(distDir, pathname, res));
   });
 

@@ -4,6 +4,7 @@ import type { FixtureOrg, FixtureRole, FixtureUser } from './fixtures/org.ts';
 import * as devices from './fixtures/devices.ts';
 import type { FixtureBox, FixtureBoxGroup, FixtureDevice, FixtureDeviceGroup } from './fixtures/devices.ts';
 import { appVersion, type FixtureAppVersion } from './fixtures/appVersion.ts';
+import { seedShares, type DeviceShare } from './fixtures/shares.ts';
 
 export interface UserRecord extends Omit<FixtureUser, 'password'> {
   passwordHash: Buffer;
@@ -33,6 +34,8 @@ export interface State {
   devices: Map<string, FixtureDevice>;
   /** The latest app version that system/appVersion offers. */
   appVersion: FixtureAppVersion;
+  /** Device shares by id, each with the organisations that accepted it. */
+  shares: Map<string, DeviceShare>;
 }
 
 export function hashPassword(password: string, salt: Buffer): Buffer {
@@ -68,6 +71,7 @@ export function createState(): State {
     boxGroups: new Map(devices.boxGroups.map((g) => [g.cdtuGroupId, { ...g }])),
     devices: new Map(devices.devices.map((d) => [d.deviceId, { ...d }])),
     appVersion: { ...appVersion },
+    shares: new Map(seedShares(Date.now()).map((s) => [s.id, s])),
   };
 }
 

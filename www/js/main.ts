@@ -3,8 +3,6 @@
  * gateway-box QR dialog and the version check.
  */
 import './common/common.ts';
-import QRCode from 'qrcode';
-import { toPng } from 'html-to-image';
 import { ServerConnect } from './common/ServerConnect.ts';
 import { local, LocalKey, session, SessionKey } from './common/storageKeys.ts';
 import { hideLoading, showLoading } from './common/loading.ts';
@@ -15,17 +13,17 @@ import { openSocket, socketLanguage } from './common/socketAddress.ts';
 import { i18nInit, bindLanguageSwitch, loadProperties, currentLanguage } from './i18n/i18n_index.ts';
 import { textOr } from './i18n/texts.ts';
 import { exitApp, onBackButton } from './platform/app.ts';
-import { authorizeAlbum, saveImageToAlbum } from './platform/album.ts';
 import { openPopup, closePopup } from './platform/ui/popup.ts';
-import { getQrCodeStr } from './business/DeviceManage/qrCodeBL.ts';
-import { PermissionRationale } from './common/permissionRationale.ts';
+import { closeDialog, myCdtuQrcode, saveToPhone, showQrCode } from './business/DeviceManage/qrDialog.ts';
+import './view/DeviceManage/index.ts';
+import './view/DeviceManage/device.ts';
+import './view/DeviceAccess/devicelist.ts';
 import { appVersionName, appVersionCode, deviceInfo } from './platform/appInfo.ts';
 import { checkVersionAndUpdate } from '../appUpdate.ts';
 import type { ResourceRecord } from './types/user.ts';
 import type { WarningMessage } from './types/device.ts';
 
 const I18N_FOLDER = '../js/i18n/context/';
-const ALBUM = 'Tesvin云控';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -177,71 +175,7 @@ function connectMain(): void {
   ws.addEventListener('close', () => console.log('warning socket closed'));
 }
 
-/* Gateway-box QR dialog */
-
-const myCdtuQrcode = {
-  clear(): void {
-    $('qrcode').replaceChildren();
-  },
-  /** The smallest symbol that holds the text, level H, so that it scans at the dialog's size. */
-  makeCode(text: string): Promise<void> {
-    const canvas = document.createElement('canvas');
-    $('qrcode').replaceChildren(canvas);
-    return QRCode.toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: 256, margin: 2, color: { dark: '#000000', light: '#ffffff' } });
-  },
-};
-
-let qrRequest = 0;
-
-function showQrCode(cdtuSn: string, event?: Event): void {
-  event?.stopPropagation();
-  myCdtuQrcode.clear();
-  $('custom-dialog').hidden = true;
-  const seq = ++qrRequest;
-  getQrCodeStr(cdtuSn, (qr) => {
-    // Each tap clears the dialog; the reply that arrives last fills it.
-    void seq;
-    void myCdtuQrcode.makeCode(String(qr.qrCode)).then(() => {
-      $('cdtuSn').textContent = String(qr.cdtuSn ?? '');
-      $('cdtuSnEncrypt').textContent = String(qr.qrCode);
-      $('custom-dialog').hidden = false;
-    });
-  });
-}
-
-function closeDialog(): void {
-  $('custom-dialog').hidden = true;
-}
-
-function saveToPhone(): void {
-  const target = $('saveImgDiv');
-  toPng(target, { backgroundColor: '#ffffff', filter: (node) => !(node instanceof HTMLElement && node.id === 'closeQrDialog') })
-    .then((png) => {
-      void PermissionRationale.explainThenRun('storage_save', PermissionRationale.mediaImagePermissions(), () => {
-        showLoading();
-        authorizeAlbum().then(
-          (granted) => {
-            if (!granted) {
-              hideLoading();
-              sAlert('请手动打开存储读取权限 ！');
-              return;
-            }
-            const saving = saveImageToAlbum(png, ALBUM);
-            hideLoading();
-            saving.then(
-              (saved) => sAlert(saved ? '保存成功' : '保存失败'),
-              () => sAlert('保存失败'),
-            );
-          },
-          () => {
-            hideLoading();
-            sAlert('请手动打开存储读取权限 ！');
-          },
-        );
-      });
-    })
-    .catch((e: unknown) => console.error('QR picture could not be drawn:', e instanceof Error ? e.message : String(e)));
-}
+/* Gateway-box QR dialog: shared with the box list (business/DeviceManage/qrDialog.ts) */
 
 /* Version */
 

@@ -41,6 +41,17 @@ export const SessionKey = {
   cdtuSn: 'cdtuSn',
   protocolTableId: 'protocolTableId',
   registrationID: 'registrationID',
+  /** Home tab: the group tab selected last, its name, the group shown and its page count. */
+  mainTabID: 'main.tabID',
+  mainTabName: 'main.tabName',
+  indexDetailID: 'indexDetailID',
+  indexDetailTotalPage: 'indexDetailTotalPage',
+  /** Device-access lists: the list on screen, and the page of the last list reply. */
+  deviceList: 'deviceList',
+  devicePage: 'device.page',
+  /** Group editing: the group opened, and its member ids joined by commas. */
+  deviceGroupID: 'deviceGroupID',
+  checkDevice: 'checkDevice',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 

@@ -4,7 +4,7 @@
  * ever takes texts from the app's own language files.
  */
 import { parseProperties } from './properties.ts';
-import { replaceTexts, text } from './texts.ts';
+import { replaceTexts, text, textsLoaded } from './texts.ts';
 import { session, SessionKey } from '../common/storageKeys.ts';
 import type { JpushTexts } from '../common/jpushI18n.ts';
 
@@ -54,6 +54,8 @@ const JPUSH_FIELDS: Array<keyof JpushTexts> = [
 
 /** Writes the loaded texts into every marked element of the page, in a fixed order. */
 export function applyTexts(root: ParentNode = document): void {
+  // With nothing loaded, the markup's own Chinese texts stay rather than the bare keys.
+  if (!textsLoaded()) return;
   try {
     for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-text]')) el.textContent = text(el.dataset.i18nText!);
     for (const el of root.querySelectorAll<HTMLElement>('[data-i18n-placeholder]')) el.setAttribute('placeholder', text(el.dataset.i18nPlaceholder!));

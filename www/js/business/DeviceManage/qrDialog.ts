@@ -1,0 +1,91 @@
+/**
+ * The gateway-box QR dialog shared by the main page and the box list: the page holds the
+ * markup (custom-dialog, saveImgDiv, cdtuSn, cdtuSnEncrypt, qrcode); this module draws the
+ * box's code into it and saves the picture part into the photo album.
+ */
+import QRCode from 'qrcode';
+import { toPng } from 'html-to-image';
+import { hideLoading, showLoading } from '../../common/loading.ts';
+import { sAlert } from '../../common/sAlert.ts';
+import { PermissionRationale } from '../../common/permissionRationale.ts';
+import { authorizeAlbum, saveImageToAlbum } from '../../platform/album.ts';
+import { indexBL } from './indexBL.ts';
+import type { BoxQrCode } from '../../types/device.ts';
+
+export const QR_ALBUM = 'Tesvin云控';
+
+const $ = (id: string): HTMLElement | null => document.getElementById(id);
+
+export const myCdtuQrcode = {
+  clear(): void {
+    $('qrcode')?.replaceChildren();
+  },
+  /** The smallest symbol that holds the text, level H, so that it scans at the dialog's size. */
+  makeCode(text: string): Promise<void> {
+    const canvas = document.createElement('canvas');
+    $('qrcode')?.replaceChildren(canvas);
+    return QRCode.toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: 256, margin: 2, color: { dark: '#000000', light: '#ffffff' } });
+  },
+};
+
+export type QrFetch = (fields: { cdtuSn: string }, done: (qr: BoxQrCode) => void) => void;
+
+export function closeDialog(): void {
+  const d = $('custom-dialog');
+  if (d) d.hidden = true;
+}
+
+/** Clears and hides the dialog, asks for the box's code, and shows the dialog with it. */
+export function showQrCode(cdtuSn: string, event?: Event, fetchQr: QrFetch = indexBL.getQrCodeStr): void {
+  event?.stopPropagation();
+  myCdtuQrcode.clear();
+  closeDialog();
+  fetchQr({ cdtuSn }, (qr) => {
+    const code = String(qr.qrCode ?? '');
+    myCdtuQrcode
+      .makeCode(code)
+      .then(() => {
+        $('cdtuSn')!.textContent = String(qr.cdtuSn ?? '');
+        $('cdtuSnEncrypt')!.textContent = code;
+        $('custom-dialog')!.hidden = false;
+      })
+      .catch((e: unknown) => console.error('QR code could not be drawn:', e instanceof Error ? e.message : String(e)));
+  });
+}
+
+/** The QR text the dialog holds for the box on show. */
+export function heldQrText(): string {
+  return $('cdtuSnEncrypt')?.textContent ?? '';
+}
+
+/** Renders the picture part (without the close icon) and saves it into the album after the explanation. */
+export function saveToPhone(): void {
+  const target = $('saveImgDiv');
+  if (!target) return;
+  toPng(target, { backgroundColor: '#ffffff', filter: (node) => !(node instanceof HTMLElement && node.id === 'closeQrDialog') })
+    .then((png) => {
+      void PermissionRationale.explainThenRun('storage_save', PermissionRationale.mediaImagePermissions(), () => {
+        showLoading();
+        authorizeAlbum().then(
+          (granted) => {
+            if (!granted) {
+              hideLoading();
+              sAlert('请手动打开存储读取权限 ！');
+              return;
+            }
+            const saving = saveImageToAlbum(png, QR_ALBUM);
+            hideLoading();
+            saving.then(
+              (saved) => sAlert(saved ? '保存成功' : '保存失败'),
+              () => sAlert('保存失败'),
+            );
+          },
+          () => {
+            hideLoading();
+            sAlert('请手动打开存储读取权限 ！');
+          },
+        );
+      });
+    })
+    .catch((e: unknown) => console.error('QR picture could not be drawn:', e instanceof Error ? e.message : String(e)));
+}

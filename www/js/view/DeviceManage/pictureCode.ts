@@ -1,0 +1,16 @@
+/** The plain picture decoder as the accept, register, transfer and unbind pages use it. */
+import { sAlert } from '../../common/common.ts';
+import { decodePicture } from '../../platform/qrDecode.ts';
+
+export function readPlainPicture(src: string, onCode: (text: string) => void, leaving: () => boolean): void {
+  decodePicture(src)
+    .catch((e: unknown) => {
+      console.error('picture could not be read:', e instanceof Error ? e.message : String(e));
+      return null;
+    })
+    .then((text) => {
+      if (leaving()) return;
+      if (text !== null) onCode(text);
+      else sAlert('未识别出二维码！');
+    });
+}

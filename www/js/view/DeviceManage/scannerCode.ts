@@ -1,0 +1,77 @@
+// The scanner page: whatever a code holds goes to the server, whose reply decides.
+import '../../common/common.ts';
+import { sAlert } from '../../common/common.ts';
+import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
+import { handOverDevice, pageSuffix } from '../../business/DeviceManage/devicePageHandOver.ts';
+import { createPictureQrReader, pictureSurface } from '../../platform/qrDecode.ts';
+import { MAIN_PAGE, pickPictureAskingItself, startScannerSkeleton } from './scannerSkeleton.ts';
+import type { ServerReply } from '../../types/server.ts';
+
+/** The length of a share code: a code this long that opens nothing was a share. */
+const SHARE_CODE_LENGTH = 6;
+const PICTURE_QUALITY = 50;
+
+const skeleton = startScannerSkeleton({ onCode: (text) => scannerSuccess(text), backTarget: MAIN_PAGE });
+const pictureReader = createPictureQrReader();
+
+function hasDeviceId(data: unknown): data is { deviceId: string | number; templateSuffix?: unknown } {
+  const id = (data as { deviceId?: unknown } | null | undefined)?.deviceId;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+function refusalText(reply: ServerReply): string {
+  const message = reply.fieldErrors?.[0]?.message;
+  return typeof message === 'string' ? message : '网络繁忙，请稍后再试';
+}
+
+function scannerSuccess(text: string): void {
+  scannerEquipmentBL.scanCode(
+    text,
+    (reply) => {
+      if (skeleton.leaving()) return;
+      if (hasDeviceId(reply.data)) {
+        goControl(String(reply.data.deviceId), reply.data.templateSuffix);
+        return;
+      }
+      // The message follows what was sent, not the reply.
+      sAlert([...text].length === SHARE_CODE_LENGTH ? '接收分享成功！' : '设备绑定成功！');
+      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    },
+    (reply) => {
+      if (skeleton.leaving()) return;
+      sAlert(refusalText(reply));
+      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    },
+  );
+}
+
+/** The server's answer to the scan is the check: the device opens editable. */
+function goControl(deviceId: string, templateSuffix: unknown): void {
+  handOverDevice(deviceId, true, 'main');
+  skeleton.closeCameraAndGoPage(`../DeviceAccess/deviceindexCtrl${pageSuffix(templateSuffix)}.html`);
+}
+
+function readPicture(src: string): void {
+  pictureSurface(src)
+    .then((surface) => pictureReader.read(surface).texts)
+    .catch((e: unknown) => {
+      console.error('picture could not be read:', e instanceof Error ? e.message : String(e));
+      return [] as string[];
+    })
+    .then((texts) => {
+      if (skeleton.leaving()) return;
+      if (texts.length > 0) scannerSuccess(texts[0]!);
+      else sAlert('未识别出二维码！');
+    });
+}
+
+Object.assign(window, {
+  initScanner: skeleton.initScanner,
+  onDone: skeleton.onDone,
+  scannerSuccess,
+  goControl,
+  closeCameraAndGoPage: skeleton.closeCameraAndGoPage,
+});
+
+document.getElementById('back')!.addEventListener('click', () => skeleton.closeCameraAndGoPage(MAIN_PAGE));
+document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, readPicture));
