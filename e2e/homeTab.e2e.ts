@@ -201,7 +201,7 @@ test.describe('opening a device', () => {
 
   test('a device the server refuses shows its message and draws the list again with the search text', async ({ page, server }) => {
     await server.action('setDeviceView', { deviceId: 'd-1001', stat: -1, errMsg: '该设备已被停用<b>!</b>' });
-    await openHome(page, {}, { 'main.tabID': 'g-heat' });
+    await openHome(page, { deviceIndexBackPage: 'deviceList' }, { 'main.tabID': 'g-heat' });
     await page.locator('#search').fill('1号');
     await page.locator('#search').press('Enter');
     await expect(rows(page)).toHaveCount(1);
@@ -210,7 +210,8 @@ test.describe('opening a device', () => {
     await expect.poll(async () => (await requests(server, 'device/getDevicesByGroupId')).length).toBe(3);
     expect((await requests(server, 'device/getDevicesByGroupId')).at(-1)!.fields).toMatchObject({ deviceGroupID: 'g-heat', search: '1号' });
     expect(page.url()).toContain('/html/main.html');
-    expect(await requests(server, 'resource/findResourceByUser').then((r) => r.length)).toBeGreaterThan(0);
+    // A refusal still sets the control page's way back to the main page.
+    expect(await page.evaluate(() => localStorage.getItem('deviceIndexBackPage'))).toBe('main');
   });
 
   test('after a second-rule check, 89 without 88 is refused', async ({ page, server }) => {
@@ -338,4 +339,13 @@ test.describe('washing-equipment home page', () => {
     expect(dialogMessages(shellCalls)).toEqual(['无设备操作权限！']);
     expect(page.url()).toContain('/html/DeviceManage/index_wash.html');
   });
+});
+
+test('the stand-alone home page opens for a signed-out user and starts nothing', async ({ page, server }) => {
+  await page.goto('/html/DeviceManage/index.html');
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).pathname).toBe('/html/DeviceManage/index.html');
+  await expect(page.locator('.my-device-title')).toHaveText('我的设备');
+  await expect(page.locator('#main_menu_detail')).toBeEmpty();
+  expect(await server.log()).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { QUIET_PUSH, dialogMessages } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 
 const PAGE = '/html/DeviceManage/registerEquipment.html';
@@ -51,13 +52,17 @@ test('a refused binding shows the server message and keeps the form; 清空 empt
   expect(await registers(server)).toHaveLength(2);
 });
 
-test('a successful binding opens the main page without a dialog and the box belongs to the organisation', async ({ page, server }) => {
-  await openForm(page);
-  await fill(page, 'tesvin', 'CDTU20276001', '246810');
-  await page.getByRole('button', { name: '绑定' }).tap();
-  await page.waitForURL('**/html/main.html');
-  await expect(page.locator('#sAlertDialog')).toHaveCount(0);
-  expect(await server.action('box', { cdtuSn: 'CDTU20276001' })).toMatchObject({ orgId: 'org-1', registeredBy: 'u-admin' });
+test.describe('inside the shell, where every dialog is recorded', () => {
+  test.use({ shell: { platform: 'android', answers: QUIET_PUSH } });
+
+  test('a successful binding opens the main page without a dialog and the box belongs to the organisation', async ({ page, server, shellCalls }) => {
+    await openForm(page);
+    await fill(page, 'tesvin', 'CDTU20276001', '246810');
+    await page.getByRole('button', { name: '绑定' }).tap();
+    await page.waitForURL('**/html/main.html');
+    expect(dialogMessages(shellCalls)).toEqual([]);
+    expect(await server.action('box', { cdtuSn: 'CDTU20276001' })).toMatchObject({ orgId: 'org-1', registeredBy: 'u-admin' });
+  });
 });
 
 test('without right 86 the server refuses the binding', async ({ page, server }) => {

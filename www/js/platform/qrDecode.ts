@@ -172,8 +172,9 @@ export function pickerFailureText(e: unknown): string {
   if (typeof e === 'number') return String(e);
   if (e && typeof e === 'object') {
     const o = e as { message?: unknown; code?: unknown };
-    if (o.message !== undefined) return String(o.message);
+    // The code decides the message (20: storage refused), so it wins over the text.
     if (o.code !== undefined) return String(o.code);
+    if (o.message !== undefined) return String(o.message);
   }
   return String(e);
 }

@@ -17,3 +17,8 @@ export function handOverDevice(deviceId: string, editable: boolean, backPage?: D
   session.set(SessionKey.controlPageEditable, editable ? '1' : '0');
   if (backPage !== undefined) local.set(LocalKey.deviceIndexBackPage, backPage);
 }
+
+/** The control page's back target, written by the home tab as soon as the view check answers. */
+export function setDeviceBackPage(backPage: DeviceBackPage): void {
+  local.set(LocalKey.deviceIndexBackPage, backPage);
+}

@@ -62,7 +62,7 @@ export function heldQrText(): string {
 export function saveToPhone(): void {
   const target = $('saveImgDiv');
   if (!target) return;
-  toPng(target, { backgroundColor: '#ffffff', filter: (node) => !(node instanceof HTMLElement && node.id === 'closeQrDialog') })
+  toPng(target, { backgroundColor: '#ffffff' })
     .then((png) => {
       void PermissionRationale.explainThenRun('storage_save', PermissionRationale.mediaImagePermissions(), () => {
         showLoading();

@@ -116,6 +116,8 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
       ws = openSocket('/smSocket', 'smSocket');
     } catch (err) {
       console.error('notice socket could not be opened:', err instanceof Error ? err.message : String(err));
+      // A connection that cannot even start counts as a close: try again later.
+      if (opts.reconnectMs !== undefined) reconnectSM();
       return;
     }
     if (!ws) return;

@@ -6,7 +6,7 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { appRoot } from '../../common/pageAddress.ts';
-import { handOverDevice } from '../../business/DeviceManage/devicePageHandOver.ts';
+import { handOverDevice, setDeviceBackPage } from '../../business/DeviceManage/devicePageHandOver.ts';
 import {
   firstRule,
   resourceIds,
@@ -82,6 +82,8 @@ export function createHomeOpener(hooks: OpenerHooks) {
     // The state is read at the tap: a list drawn again meanwhile must not make an offline row editable.
     const info: DeviceInfo = { deviceId: id, templateSuffix: String(templateSuffix ?? ''), rowState: hooks.rowState(id) };
     validateDeviceView(id, ({ stat, errMsg }) => {
+      // Whatever the answer, the control page returns to the main page.
+      setDeviceBackPage('main');
       if (stat === -1) {
         sAlert(errMsg);
         hooks.afterRefusal();
