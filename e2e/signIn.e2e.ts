@@ -90,12 +90,14 @@ test.describe('iOS: consent at the first start', () => {
     expect((await storage(after)).local).toEqual({ firstOpenApp: 'no' });
   });
 
-  test('a push notification tapped before sign-in sends the sign-in to the news centre', async ({ page }) => {
+  test('a push notification tapped before sign-in sends the sign-in to the news centre', async ({ page, shellCalls }) => {
     await seedStorage(page, { firstOpenApp: 'no' });
     await page.goto('/index.html');
     await page.waitForTimeout(700);
+    const reloaded = page.waitForEvent('load');
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationOpened', data: {} } })));
-    await page.waitForURL('**/index.html');
+    await reloaded;
+    expect(dialogMessages(shellCalls)).toContain('尚未登录，请先登录系统！');
     expect(await page.evaluate(() => sessionStorage.getItem('openNotification'))).toBe('true');
     await page.waitForTimeout(700);
     await passwordSignIn(page, { user: 'admin', password: 'Demo@2027' });

@@ -18,7 +18,8 @@ function readings(fields: Fields, kind: 'query' | 'form' | 'json'): Fields[] {
   const alternatives: Array<[string, unknown]> = [];
   for (const [k, v] of Object.entries(fields)) {
     if (typeof v !== 'string') continue;
-    if (kind === 'form' && /^[[{]/.test(v)) {
+    // A record or a list of records travels as JSON text in a form body and in a query.
+    if (/^[[{]/.test(v)) {
       try {
         alternatives.push([k, JSON.parse(v)]);
       } catch {

@@ -54,14 +54,15 @@ const LOGOUT_WAIT_MS = 1500;
 export function logout(address: string): void {
   showLoading();
   const logError = (what: string) => (e: unknown) => console.error(`${what}:`, e instanceof Error ? e.message : String(e));
-  // The next user of the phone must not receive this user's warnings.
-  const aliasGone = jpush.deletePushAlias().catch(logError('push alias could not be removed'));
-  const cleanUp = aliasGone.then(() => {
+  const clearStorage = (): void => {
     local.clear();
     session.clear();
     local.set(LocalKey.firstOpenApp, 'no');
-    return removeCredential(CredentialKey.Currentpassword).catch(logError('remembered password could not be removed'));
-  });
+  };
+  // The remembered password goes whatever the push service does.
+  const passwordGone = removeCredential(CredentialKey.Currentpassword).catch(logError('remembered password could not be removed'));
+  // The next user of the phone must not receive this user's warnings.
+  const aliasGone = jpush.deletePushAlias().catch(logError('push alias could not be removed')).then(clearStorage);
   let gone = false;
   const go = (): void => {
     if (gone) return;
@@ -70,12 +71,10 @@ export function logout(address: string): void {
   };
   // A shell that never answers must not keep the user signed in.
   const timer = setTimeout(() => {
-    local.clear();
-    session.clear();
-    local.set(LocalKey.firstOpenApp, 'no');
+    clearStorage();
     go();
   }, LOGOUT_WAIT_MS);
-  void cleanUp.finally(() => {
+  void Promise.all([passwordGone, aliasGone]).finally(() => {
     clearTimeout(timer);
     go();
   });

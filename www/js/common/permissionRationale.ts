@@ -187,9 +187,14 @@ export const PermissionRationale = {
         if (n === 1) openSettings();
       }, logFailure('permanently-denied dialog failed'));
     } else {
-      showAlertDialog(t.title, t.content, (n) => {
-        if (n === 1) openSettings();
-      });
+      showAlertDialog(
+        t.title,
+        t.content,
+        (n) => {
+          if (n === 1) openSettings();
+        },
+        { confirm: t.confirmText, cancel: t.cancelText },
+      );
     }
   },
 };

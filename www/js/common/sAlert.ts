@@ -29,9 +29,12 @@ declare global {
 
 const DIALOG_ID = 'sAlertDialog';
 
-/** The page dialog. With a callback: confirm (callback(1)) and cancel (nothing); without: one button. */
-export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback): void {
-  const labels = dialogLabels();
+/**
+ * The page dialog. With a callback: confirm (callback(1)) and cancel (nothing); without: one
+ * button. A caller with buttons of its own names them in `buttons`.
+ */
+export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback, buttons?: { confirm?: string; cancel?: string }): void {
+  const labels = { ...dialogLabels(), ...buttons };
   const confirmCb = (): void => {
     try {
       callback?.(1);

@@ -82,3 +82,9 @@ describe('request signature', () => {
     expect(Common.generateSign({ b: 'two', a: 1 })).toBe(nodeSign('{a:1,b:two}'));
   });
 });
+
+describe('number-like keys', () => {
+  it('sort as text like every other key, not first as JavaScript lists them', () => {
+    expect(signPlainText({ a: 3, 10: 1, 9: 2, B: { 2: 'x', 11: 'y' } })).toBe('{10:1,9:2,B:{11:y,2:x},a:3}');
+  });
+});

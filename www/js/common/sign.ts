@@ -4,15 +4,25 @@ import { settings } from './settings.ts';
 
 const MAX_SIGN_LENGTH = 1024;
 
-/** A copy with the keys of every record, at every depth, in UTF-16 code-unit order. */
-function sortKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortKeys);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(value).sort()) out[k] = sortKeys((value as Record<string, unknown>)[k]);
-    return out;
+/**
+ * Compact JSON with the keys of every record, at every depth, in UTF-16 code-unit order.
+ * Written by hand: a JavaScript object always lists number-like keys first, so sorting
+ * into a new object would undo the order for keys such as "10" and "9".
+ */
+function canonicalJson(value: unknown): string | undefined {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return canonicalJson((value as { toJSON(): unknown }).toJSON());
   }
-  return value;
+  if (Array.isArray(value)) return `[${value.map((v) => canonicalJson(v) ?? 'null').join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const parts: string[] = [];
+    for (const k of Object.keys(value).sort()) {
+      const v = canonicalJson((value as Record<string, unknown>)[k]);
+      if (v !== undefined) parts.push(`${JSON.stringify(k)}:${v}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
 }
 
 let cipherKey: { key: Uint8Array; iv: Uint8Array } | undefined;
@@ -29,7 +39,7 @@ function keyMaterial(): { key: Uint8Array; iv: Uint8Array } {
 
 /** The text that gets encrypted: compact sorted JSON with every double quote removed. */
 export function signPlainText(record: Record<string, unknown>): string {
-  return JSON.stringify(sortKeys(record)).replace(/"/g, '');
+  return (canonicalJson(record) ?? '').replace(/"/g, '');
 }
 
 /** Request signature: AES-128-CBC (PKCS#7) of the plain text, Base64, cut to 1024 characters. */

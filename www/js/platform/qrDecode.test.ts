@@ -40,6 +40,7 @@ describe('picker failures', () => {
     [{ code: '20' }, '20'],
     [new Error('disk full'), 'disk full'],
     [{ message: 'busy', code: 7 }, 'busy'],
+    [{ message: 'Access denied', code: 20 }, '20'],
   ])('%j reads as %s', (failure, text) => {
     expect(pickerFailureText(failure)).toBe(text);
   });

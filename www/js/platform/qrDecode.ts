@@ -172,9 +172,10 @@ export function pickerFailureText(e: unknown): string {
   if (typeof e === 'number') return String(e);
   if (e && typeof e === 'object') {
     const o = e as { message?: unknown; code?: unknown };
-    // The code decides the message (20: storage refused), so it wins over the text.
-    if (o.code !== undefined) return String(o.code);
+    // Code 20 (storage refused) has a message of its own, whatever text comes with it.
+    if (String(o.code) === '20') return '20';
     if (o.message !== undefined) return String(o.message);
+    if (o.code !== undefined) return String(o.code);
   }
   return String(e);
 }

@@ -306,3 +306,9 @@ export function captchaPayload(form: HTMLFormElement | HTMLElement): string {
   }
   return '';
 }
+
+/** A fresh, unsolved widget, after its payload was sent. */
+export function resetCaptcha(widget: HTMLElement | null): void {
+  const w = widget as (HTMLElement & { reset?: () => void }) | null;
+  if (w && typeof w.reset === 'function') w.reset();
+}

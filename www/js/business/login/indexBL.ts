@@ -13,7 +13,7 @@ import { platformId } from '../../platform/bridge.ts';
 import { text, textOr } from '../../i18n/texts.ts';
 import { androidConfig, iosLightConfig, ThirdConfig } from '../../common/yundunConfig.ts';
 import { completeAutoSignIn, completeSignIn } from './signIn.ts';
-import { captchaPayload } from './captcha.ts';
+import { captchaPayload, resetCaptcha } from './captcha.ts';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
 const value = (id: string): string => byId(id).value;
@@ -30,6 +30,40 @@ function requireAgreement(): boolean {
   if (agreementAccepted()) return true;
   sAlert(textOr('index_acceptAgreement', '请确认接受服务协议'));
   return false;
+}
+
+/** The reason a WeChat call gives, as text. */
+function reasonText(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (reason && typeof reason === 'object') {
+    const r = reason as { message?: unknown; errMsg?: unknown };
+    if (r.message !== undefined) return String(r.message);
+    if (r.errMsg !== undefined) return String(r.errMsg);
+    try {
+      return JSON.stringify(reason);
+    } catch {
+      return String(reason);
+    }
+  }
+  return String(reason);
+}
+
+/** A keystore that never answers must not hold the sign-in up for good. */
+const KEYSTORE_WAIT_MS = 3000;
+function withinKeystoreWait<T>(p: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the credential store did not answer')), KEYSTORE_WAIT_MS);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 let smsLocked = false;
@@ -63,11 +97,13 @@ export const indexBL = {
       { orgCode, userName, password, altcha },
       (reply) =>
         completeSignIn(reply, 'password', async () => {
-          if (local.get(LocalKey.remPSD) === 'true') await setCredential(CredentialKey.Currentpassword, password);
+          if (local.get(LocalKey.remPSD) === 'true') await withinKeystoreWait(setCredential(CredentialKey.Currentpassword, password));
         }),
       'user/loginByAltcha',
     );
     showLoading();
+    // The server takes a captcha payload once: a refused sign-in needs a new proof of work.
+    resetCaptcha(byId<HTMLElement>('altcha'));
   },
 
   /** Asks for an SMS code for the typed phone number (label "获取验证码"). */
@@ -138,7 +174,7 @@ export const indexBL = {
     try {
       installed = await wechatInstalled();
     } catch (reason) {
-      sAlert(`Failed: ${String(reason)}`);
+      sAlert(`Failed: ${reasonText(reason)}`);
       return;
     }
     if (!installed) {
@@ -149,7 +185,7 @@ export const indexBL = {
     try {
       code = (await wechatAuthorize('snsapi_userinfo', `_${Date.now()}`)).code;
     } catch (reason) {
-      sAlert(`Failed: ${reason instanceof Error ? reason.message : String(reason)}`);
+      sAlert(`Failed: ${reasonText(reason)}`);
       return;
     }
     // The exchange's access token is neither kept nor logged.
@@ -234,7 +270,7 @@ export const indexBL = {
       const userName = local.get(LocalKey.Currentusername) ?? '';
       let password: string | null = null;
       try {
-        password = await getCredential(CredentialKey.Currentpassword);
+        password = await withinKeystoreWait(getCredential(CredentialKey.Currentpassword));
       } catch (e) {
         console.error('remembered password could not be read:', e instanceof Error ? e.message : String(e));
       }

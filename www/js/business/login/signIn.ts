@@ -78,9 +78,12 @@ export function completeSignIn(reply: ServerReply, kind: SignInKind, beforeEnter
  */
 export function completeAutoSignIn(reply: ServerReply, kind: 'password' | 'sms'): void {
   hideLoading();
-  const user = loginUser(reply);
-  const id = asText(user.id);
+  const data = reply.data as { id?: unknown } | undefined;
+  if (!data || typeof data !== 'object' || data.id === undefined || data.id === null) throw new Error('sign-in reply without an id');
+  const id = asText(data.id);
+  // The same account needs nothing but its id; another one is read as a full sign-in.
   if (id !== local.get(LocalKey.CurrentuserID)) {
+    const user = loginUser(reply);
     if (!passesRoleCheck(user)) return;
     writeIdentity(user, kind);
   }
