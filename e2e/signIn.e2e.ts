@@ -157,6 +157,19 @@ test.describe('Android: password sign-in', () => {
     });
   }
 
+  test('after a wrong password the captcha is solved again and the next try signs in', async ({ page, shellCalls }) => {
+    await page.goto('/index.html');
+    await page.waitForTimeout(700);
+    await passwordSignIn(page, { user: 'admin', password: 'nope' });
+    await expect.poll(() => dialogMessages(shellCalls)).toContain('组织帐号、帐号或密码错误');
+    // The used payload is gone: the widget asks for a new proof of work.
+    expect(await page.evaluate(() => (document.querySelector('#login_form [name="altcha"]') as HTMLInputElement | null)?.value ?? '')).toBe('');
+    await page.locator('#password').fill('Demo@2027');
+    await solveCaptcha(page);
+    await page.locator('#login').tap();
+    await page.waitForURL('**/html/main.html');
+  });
+
   test('an account that must change its password opens the forced change', async ({ page }) => {
     await page.goto('/index.html');
     await page.waitForTimeout(700);
