@@ -4,7 +4,6 @@
  * box's code into it and saves the picture part into the photo album.
  */
 import QRCode from 'qrcode';
-import { toPng } from 'html-to-image';
 import { hideLoading, showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { PermissionRationale } from '../../common/permissionRationale.ts';
@@ -58,11 +57,13 @@ export function heldQrText(): string {
   return $('cdtuSnEncrypt')?.textContent ?? '';
 }
 
-/** Renders the picture part (without the close icon) and saves it into the album after the explanation. */
+/** Renders the picture part (title bar and code) and saves it into the album after the explanation. */
 export function saveToPhone(): void {
   const target = $('saveImgDiv');
   if (!target) return;
-  toPng(target, { backgroundColor: '#ffffff' })
+  // The renderer is only needed for a save, so it loads then.
+  import('html-to-image')
+    .then(({ toPng }) => toPng(target, { backgroundColor: '#ffffff' }))
     .then((png) => {
       void PermissionRationale.explainThenRun('storage_save', PermissionRationale.mediaImagePermissions(), () => {
         showLoading();
