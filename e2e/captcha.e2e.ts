@@ -119,6 +119,6 @@ test('an error popover shows while its error text is there; a message without on
   await page.evaluate(() => document.querySelector('altcha-widget')!.reset());
   await expect(popover).toHaveCount(0);
   await expire();
-  await expect(popover.locator('.altcha-error')).toHaveText(/expired/i);
+  await expect(popover.locator('.altcha-error')).toHaveText(/expired|过期/i);
   await expect(popover).toBeHidden();
 });

@@ -4,7 +4,7 @@
  */
 import './common/common.ts';
 import { indexBL } from './business/login/indexBL.ts';
-import { captchaReady, initCaptcha, installDigestService } from './business/login/captcha.ts';
+import { captchaReady, initCaptcha, installDigestService, setCaptchaLanguage } from './business/login/captcha.ts';
 import { i18nInit, bindLanguageSwitch } from './i18n/i18n_index.ts';
 import { textOr } from './i18n/texts.ts';
 import { local, LocalKey } from './common/storageKeys.ts';
@@ -185,12 +185,13 @@ function bindForm(): void {
       showPrivacyPolicy();
     });
   }
-  bindLanguageSwitch(I18N_FOLDER);
+  bindLanguageSwitch(I18N_FOLDER, undefined, (language) => setCaptchaLanguage($('altcha'), language));
 }
 
 // While the page is built.
 installDigestService();
 initCaptcha($('altcha'));
+setCaptchaLanguage($('altcha'), 'zh_CN');
 bindForm();
 startPrivacyDialog();
 if (platformId() === 'android') local.set(LocalKey.firstOpenApp, 'no');

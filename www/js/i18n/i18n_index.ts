@@ -110,9 +110,11 @@ export function i18nInit(folder: string, language?: string): Promise<void> {
 }
 
 /** The language icon (element i18n) toggles Chinese and English for the rest of the run. */
-export function bindLanguageSwitch(folder: string, el: HTMLElement | null = document.getElementById('i18n')): void {
+export function bindLanguageSwitch(folder: string, el: HTMLElement | null = document.getElementById('i18n'), onSwitch?: (language: LanguageCode) => void): void {
   el?.addEventListener('click', () => {
-    void i18nInit(folder, session.get(SessionKey.language) === 'zh_CN' ? 'en_US' : 'zh_CN');
+    const next: LanguageCode = session.get(SessionKey.language) === 'zh_CN' ? 'en_US' : 'zh_CN';
+    void i18nInit(folder, next);
+    onSwitch?.(next);
   });
 }
 

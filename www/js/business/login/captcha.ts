@@ -12,6 +12,7 @@
  * outside that service.
  */
 import 'altcha';
+import 'altcha/i18n/zh-cn';
 import { sha, solveChallenge, type Challenge } from 'altcha/lib';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -311,4 +312,12 @@ export function captchaPayload(form: HTMLFormElement | HTMLElement): string {
 export function resetCaptcha(widget: HTMLElement | null): void {
   const w = widget as (HTMLElement & { reset?: () => void }) | null;
   if (w && typeof w.reset === 'function') w.reset();
+}
+
+/** The widget's own texts follow the page's language (the page opens in Chinese). */
+export function setCaptchaLanguage(widget: HTMLElement, language: 'zh_CN' | 'en_US'): void {
+  const code = language === 'en_US' ? 'en' : 'zh-cn';
+  widget.setAttribute('language', code);
+  const w = widget as HTMLElement & { configure?: (c: Record<string, unknown>) => Promise<void> };
+  if (typeof w.configure === 'function') void w.configure({ language: code });
 }
