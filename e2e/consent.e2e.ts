@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { emitNative, type ShellOptions } from './fakeShell.ts';
+import { setShellAnswer, emitNative, type ShellOptions } from './fakeShell.ts';
 import type { Route } from '@playwright/test';
 import { LEGAL_BRANDS, DEFAULT_LEGAL_BRAND } from '../scripts/legalBrand.ts';
 
@@ -120,7 +120,7 @@ test.describe('refuse on iOS', () => {
         args: { message: '您需要同意隐私政策才能使用本应用。', title: '提示', buttonLabels: ['退出应用', '重新查看'] },
       },
     ]);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('dialogs.confirm', 1));
+    await setShellAnswer(page, 'dialogs.confirm', 1);
     await refuse.click();
     await expect.poll(() => shellCalls.filter((c) => c.service === 'app').map((c) => c.method)).toEqual(['exitApp']);
     expect(new URL(page.url()).pathname).toBe(CONSENT);

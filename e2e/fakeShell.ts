@@ -134,6 +134,11 @@ export async function installFakeShell(page: Page | BrowserContext, opts: ShellO
   return calls;
 }
 
+/** Changes what the shell answers from now on. */
+export async function setShellAnswer(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer(k as string, v), [key, value] as const);
+}
+
 /** Sends a native event into the page. */
 export async function emitNative(page: Page, service: string, event: string, data?: unknown): Promise<void> {
   await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data] as const);

@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
 import jsQR from 'jsqr';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
@@ -148,7 +148,7 @@ test.describe('gateway-box QR dialog', () => {
 
   test('a refused album shows how to allow it', async ({ page, shellCalls }) => {
     await openQr(page);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('album.authorize', false));
+    await setShellAnswer(page, 'album.authorize', false);
     await page.getByRole('button', { name: '保  存' }).tap();
     await expect.poll(() => dialogs(shellCalls)).toContain('请手动打开存储读取权限 ！');
     expect(shellCalls.some((c) => c.method === 'saveImage')).toBe(false);
@@ -157,7 +157,7 @@ test.describe('gateway-box QR dialog', () => {
   test('a permission refused for good leads to the settings and saves nothing', async ({ page, shellCalls }) => {
     await seedStorage(page, { perm_state_storage_save: 'permanently_denied' });
     await openQr(page);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('permissions.check', false));
+    await setShellAnswer(page, 'permissions.check', false);
     await page.getByRole('button', { name: '保  存' }).tap();
     await expect.poll(() => dialogs(shellCalls)).toContain('该权限已被系统禁止，请在系统设置中手动开启后再使用此功能。');
     await expect.poll(() => shellCalls.some((c) => c.service === 'permissions' && c.method === 'openAppSettings')).toBe(true);
@@ -170,13 +170,13 @@ test.describe('inside the Android shell', () => {
 
   test('a tapped notification opens the news centre directly after a sign-in of this run', async ({ page }) => {
     await openMain(page, {}, { CurrentuserID: 'u-admin' });
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationOpened', data: {} } })));
+    await emitNative(page, 'push', 'notificationOpened', {});
     await page.waitForURL('**/html/newscenter.html');
   });
 
   test('the back button asks before leaving; cancel stays', async ({ page, shellCalls }) => {
     await openMain(page);
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'app', event: 'backbutton' } })));
+    await emitNative(page, 'app', 'backbutton');
     await expect.poll(() => dialogs(shellCalls)).toContain('确认要退出吗？');
     expect(shellCalls.some((c) => c.method === 'exitApp')).toBe(false);
   });

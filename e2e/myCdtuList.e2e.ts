@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
+import { setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
 import jsQR from 'jsqr';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
@@ -84,7 +84,7 @@ test.describe('inside the Android shell', () => {
 
   test('a cancelled confirmation unregisters nothing', async ({ page, server }) => {
     await openBoxes(page, server, 0);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('dialogs.confirm', 2));
+    await setShellAnswer(page, 'dialogs.confirm', 2);
     await cards(page).first().tap();
     await page.getByRole('button', { name: '注 销' }).tap();
     await page.waitForTimeout(300);

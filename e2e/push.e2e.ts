@@ -1,12 +1,10 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellCall, type ShellOptions } from './fakeShell.ts';
 
 const EXPLAIN = '为及时向您推送设备故障告警等重要通知，需要您允许"发送通知"权限，是否继续？';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({ platform: 'android', answers: { ...QUIET_PUSH, ...answers } });
 const calls = (shellCalls: ShellCall[], method: string) => shellCalls.filter((c) => c.service === 'push' && c.method === method);
-const setAnswer = (page: Page, key: string, value: unknown) =>
-  page.evaluate(([k, v]) => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer(k as string, v), [key, value] as const);
 
 /** A page after a sign-in made in this run. */
 async function openSignedIn(page: Page, local: Record<string, string> = {}): Promise<void> {
@@ -65,7 +63,7 @@ test.describe('with the permission granted', () => {
     await page.goto('/html/main.html');
     await expect.poll(() => calls(shellCalls, 'getRegistrationID').length).toBeGreaterThanOrEqual(2);
     expect(calls(shellCalls, 'setAlias')).toEqual([]);
-    await setAnswer(page, 'push.getRegistrationID', 'rid-9');
+    await setShellAnswer(page, 'push.getRegistrationID', 'rid-9');
     await expect.poll(() => calls(shellCalls, 'setAlias').map((c) => c.args)).toEqual([{ sequence: 1, alias: 'u-admin_jg' }]);
     expect(await page.evaluate(() => sessionStorage.getItem('registrationID'))).toBe('rid-9');
   });
@@ -85,7 +83,7 @@ test.describe('with the permission granted', () => {
 
   test('a received notification raises the app icon badge by one', async ({ page, shellCalls }) => {
     await openSignedIn(page);
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationReceived', data: {} } })));
+    await emitNative(page, 'push', 'notificationReceived', {});
     await expect.poll(() => calls(shellCalls, 'increaseBadge').map((c) => c.args)).toEqual([{ n: 1 }]);
   });
 
@@ -109,7 +107,7 @@ test.describe('a notification tapped without a sign-in in this run', () => {
       await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no', ...local });
       await page.goto('/html/main.html');
       await expect(page.locator('#mainTitle')).not.toHaveText('');
-      await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationOpened', data: {} } })));
+      await emitNative(page, 'push', 'notificationOpened', {});
       await page.waitForURL((u) => u.pathname === '/index.html');
       expect(await page.evaluate(() => sessionStorage.getItem('openNotification'))).toBe('true');
       expect(dialogMessages(shellCalls).filter((m) => m.startsWith('尚未登录'))).toEqual(alerts);

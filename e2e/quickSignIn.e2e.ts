@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions } from './fakeShell.ts';
 
 const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
   platform: 'android',
@@ -122,7 +122,7 @@ test.describe('WeChat sign-in', () => {
 
   test('an unbound identity is refused with the server message and nothing stored', async ({ page, shellCalls }) => {
     await open(page, shellCalls);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('wechat.auth', { code: 'wx-code-stranger' }));
+    await setShellAnswer(page, 'wechat.auth', { code: 'wx-code-stranger' });
     await tick(page);
     await page.locator('#wechatIcon').tap();
     await expect.poll(() => messages(shellCalls)).toEqual(['该微信未绑定帐号，请先注册或绑定']);
@@ -131,7 +131,7 @@ test.describe('WeChat sign-in', () => {
 
   test('declining in WeChat shows its reason and asks the server nothing', async ({ page, server, shellCalls }) => {
     await open(page, shellCalls);
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('wechat.auth', { reject: 'user denied' }));
+    await setShellAnswer(page, 'wechat.auth', { reject: 'user denied' });
     await tick(page);
     await page.locator('#wechatIcon').tap();
     await expect.poll(() => messages(shellCalls)).toEqual(['Failed: user denied']);
@@ -171,7 +171,7 @@ test.describe('carrier one-tap sign-in', () => {
 
   test('cancelling on the authorisation page shows the message and sends nothing', async ({ page, server, shellCalls }) => {
     await open(page, shellCalls, 'oneTap.create');
-    await page.evaluate(() => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('oneTap.authorize', { cancel: true }));
+    await setShellAnswer(page, 'oneTap.authorize', { cancel: true });
     await tick(page);
     await page.locator('#phoneQuickLoginAction').tap();
     await expect.poll(() => messages(shellCalls)).toEqual(['用户取消取号']);

@@ -1,6 +1,6 @@
 /** Shared set-up of the scanner pages' browser tests: the shell's scanner, a page opened with a clock, the logged requests. */
 import { expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
-import { QUIET_PUSH, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { QUIET_PUSH, setShellAnswer, type ShellCall, type ShellOptions } from './fakeShell.ts';
 
 /** An Android shell with a working camera scanner and, unless told otherwise, picture permission held. */
 export function scannerShell(answers: Record<string, unknown> = {}, platform: 'android' | 'ios' = 'android'): ShellOptions {
@@ -24,13 +24,7 @@ export function scannerShell(answers: Record<string, unknown> = {}, platform: 'a
 export const scannerCalls = (calls: ShellCall[]): string[] => calls.filter((c) => c.service === 'scanner').map((c) => c.method);
 export const callsOf = (calls: ShellCall[], service: string, method: string): ShellCall[] => calls.filter((c) => c.service === service && c.method === method);
 
-export async function setShellAnswer(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([k, v]) => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer(k as string, v), [key, value] as const);
-}
-
-export async function emit(page: Page, service: string, event: string, data?: unknown): Promise<void> {
-  await page.evaluate(([s, e, d]) => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: s, event: e, data: d } })), [service, event, data] as const);
-}
+export { setShellAnswer, emitNative as emit } from './fakeShell.ts';
 
 /**
  * Opens a scanner page signed in as the demo administrator, on a paused clock. With

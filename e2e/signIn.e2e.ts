@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellOptions } from './fakeShell.ts';
 
 const quietPush = { ...QUIET_PUSH, 'wechat.isInstalled': false, 'oneTap.checkReady': { success: false } };
 
@@ -95,7 +95,7 @@ test.describe('iOS: consent at the first start', () => {
     await page.goto('/index.html');
     await page.waitForTimeout(700);
     const reloaded = page.waitForEvent('load');
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'push', event: 'notificationOpened', data: {} } })));
+    await emitNative(page, 'push', 'notificationOpened', {});
     await reloaded;
     expect(dialogMessages(shellCalls)).toContain('尚未登录，请先登录系统！');
     expect(await page.evaluate(() => sessionStorage.getItem('openNotification'))).toBe('true');
@@ -198,9 +198,9 @@ test.describe('Android: password sign-in', () => {
   test('the back button asks before leaving; cancel hides the overlay', async ({ page, shellCalls }) => {
     await page.goto('/index.html');
     await page.waitForTimeout(700);
-    await page.evaluate(() => window.nativeBridge && (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('dialogs.confirm', 2));
+    await setShellAnswer(page, 'dialogs.confirm', 2);
     await page.evaluate(() => window.showLoading());
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'app', event: 'backbutton' } })));
+    await emitNative(page, 'app', 'backbutton');
     await expect(page.locator('#ui-loader')).toBeHidden();
     expect(shellCalls.find((c) => c.service === 'dialogs' && c.method === 'confirm')?.args).toMatchObject({ message: '确认要退出吗？' });
     expect(shellCalls.some((c) => c.method === 'exitApp')).toBe(false);

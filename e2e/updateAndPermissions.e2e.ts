@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { emitNative } from './fakeShell.ts';
 import type { ShellCall, ShellOptions } from './fakeShell.ts';
 
 const OFFER = '检测到新版本。点击确定后将从本平台官方地址下载安装包并安装，确认更新？';
@@ -48,11 +49,11 @@ test.describe('self-update on Android', () => {
     expect(pkg.headers()['content-type']).toBe('application/vnd.android.package-archive');
     expect((await pkg.body()).toString('latin1')).toContain('stand-in android package');
 
-    await page.evaluate((d) => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'installer', event: 'progress', data: d } })), { id, loaded: 512, total: 1024 });
+    await emitNative(page, 'installer', 'progress', { id, loaded: 512, total: 1024 });
     await expect.poll(() => consoleLines).toContain('update download: 50%');
     expect(callsOf(shellCalls, 'installer', 'install')).toEqual([]);
 
-    await page.evaluate((d) => window.dispatchEvent(new CustomEvent('nativebridge', { detail: { service: 'installer', event: 'downloaded', data: d } })), { id, path: '/cache/tesvin-58.apk' });
+    await emitNative(page, 'installer', 'downloaded', { id, path: '/cache/tesvin-58.apk' });
     await expect.poll(() => callsOf(shellCalls, 'installer', 'install').map((c) => c.args)).toEqual([{ path: '/cache/tesvin-58.apk' }]);
   });
 

@@ -9,6 +9,7 @@ import { settings } from './js/common/settings.ts';
 import { local, LocalKey } from './js/common/storageKeys.ts';
 import { appPackageName } from './js/platform/appInfo.ts';
 import { downloadPackage, installPackage } from './js/platform/installer.ts';
+import { logFailure } from './js/common/log.ts';
 
 const OFFER_TEXT = '检测到新版本。点击确定后将从本平台官方地址下载安装包并安装，确认更新？';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -59,10 +60,6 @@ export function decideUpdate(reply: unknown, installedCode: string | null, apiBa
   if (latest <= installed) return { offer: false, reason: 'the installed version is current' };
   if (!isAllowedPackageUrl(version?.apkUrl, apiBase)) return { offer: false, reason: 'the package address is not an https address' };
   return { offer: true, apkUrl: version!.apkUrl as string };
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what}:`, e instanceof Error ? e.message : String(e));
 }
 
 /** Downloads the package and starts its installation; failures are only logged. */

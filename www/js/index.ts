@@ -15,6 +15,7 @@ import { platformId, whenPlatformReady } from './platform/bridge.ts';
 import { pushService } from './platform/push.ts';
 import { exitApp, onBackButton, plainAlert } from './platform/app.ts';
 import { wechatInstalled } from './platform/wechat.ts';
+import { logFailure } from './common/log.ts';
 
 const I18N_FOLDER = 'js/i18n/context/';
 const START_DELAY_MS = 500;
@@ -31,7 +32,7 @@ function consentGiven(): boolean {
 function startPush(): void {
   if (pushStarted !== 'no' || !consentGiven()) return;
   pushStarted = 'yes';
-  const skip = (step: string) => (e: unknown) => console.error(`push ${step} skipped:`, e instanceof Error ? e.message : String(e));
+  const skip = (step: string): ((e: unknown) => void) => logFailure(`push ${step} skipped`);
   void pushService.setDebugMode(false).catch(skip('debug switch'));
   void pushService.setAuth(true).catch(skip('consent'));
   void pushService.init().catch(skip('start'));

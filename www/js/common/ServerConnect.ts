@@ -11,6 +11,7 @@ import { forceManualHideLoading, hideLoading, setForceManualHideLoading } from '
 import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '../platform/http.ts';
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
+import { errorText } from './log.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -101,7 +102,7 @@ function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCa
     }
   } catch (e) {
     hideLoading();
-    console.error('request reply could not be handled:', e instanceof Error ? e.message : String(e));
+    console.error('request reply could not be handled:', errorText(e));
     sAlert(BUSY);
   }
 }
@@ -132,7 +133,7 @@ function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): 
     try {
       ok(body);
     } catch (e) {
-      console.error(`external GET ${path}: callback failed:`, e instanceof Error ? e.message : String(e));
+      console.error(`external GET ${path}: callback failed:`, errorText(e));
     }
     return;
   }
@@ -156,7 +157,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
       url = `${settings.interfaceServer}${path}${withQuery ? `?${query}` : ''}`;
     } catch (e) {
       hideLoading();
-      console.error(`request ${path} could not be prepared:`, e instanceof Error ? e.message : String(e));
+      console.error(`request ${path} could not be prepared:`, errorText(e));
       return;
     }
     try {
@@ -170,7 +171,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
       }
     } catch (e) {
       hideLoading();
-      console.error(`request ${path} could not be sent:`, e instanceof Error ? e.message : String(e));
+      console.error(`request ${path} could not be sent:`, errorText(e));
     }
   };
   if (httpClient().ready()) {

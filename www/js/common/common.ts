@@ -18,6 +18,7 @@ import * as jpush from './jpush.ts';
 import { whenPlatformReady } from '../platform/bridge.ts';
 import { PermissionRationale } from './permissionRationale.ts';
 import { checkVersionAndUpdate } from '../../appUpdate.ts';
+import { logFailure } from './log.ts';
 
 export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
 export { isEmail, isMobil, isTel };
@@ -53,16 +54,15 @@ const LOGOUT_WAIT_MS = 1500;
 /** Ends the signed-in state: the push alias and the storage go before the sign-in page opens. */
 export function logout(address: string): void {
   showLoading();
-  const logError = (what: string) => (e: unknown) => console.error(`${what}:`, e instanceof Error ? e.message : String(e));
   const clearStorage = (): void => {
     local.clear();
     session.clear();
     local.set(LocalKey.firstOpenApp, 'no');
   };
   // The remembered password goes whatever the push service does.
-  const passwordGone = removeCredential(CredentialKey.Currentpassword).catch(logError('remembered password could not be removed'));
+  const passwordGone = removeCredential(CredentialKey.Currentpassword).catch(logFailure('remembered password could not be removed'));
   // The next user of the phone must not receive this user's warnings.
-  const aliasGone = jpush.deletePushAlias().catch(logError('push alias could not be removed')).then(clearStorage);
+  const aliasGone = jpush.deletePushAlias().catch(logFailure('push alias could not be removed')).then(clearStorage);
   let gone = false;
   const go = (): void => {
     if (gone) return;

@@ -10,12 +10,13 @@ import { dialogLabels } from './sAlert.ts';
 import { sAlert } from './sAlert.ts';
 import { jpushI18n } from './jpushI18n.ts';
 import { appRoot } from './pageAddress.ts';
+import { logFailure } from './log.ts';
 
 const REGISTRATION_RETRY_MS = 1000;
 const ALIAS_SEQUENCE = 1;
 const SETTINGS_CALLBACK_DELAY_MS = 500;
 
-const logSkip = (step: string) => (e: unknown): void => console.error(`push ${step}:`, e instanceof Error ? e.message : String(e));
+const logSkip = (step: string): ((e: unknown) => void) => logFailure(`push ${step}`);
 
 /** Today's local date as a date-only text; the only test is equality. */
 function todayText(): string {

@@ -9,6 +9,8 @@ import { deviceInfo, knownDeviceInfo } from '../platform/appInfo.ts';
 import { nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { showAlertDialog } from './sAlert.ts';
 import { local, permStateKey, type PermStateKey } from './storageKeys.ts';
+import { logFailure } from './log.ts';
+import { actionButton, el } from '../platform/ui/dom.ts';
 
 export type PermissionState = 'not_asked' | 'granted' | 'denied' | 'permanently_denied';
 const STATES: readonly PermissionState[] = ['not_asked', 'granted', 'denied', 'permanently_denied'];
@@ -66,17 +68,9 @@ function isAndroid(): boolean {
 }
 
 function button(id: string, label: string, onTap: Action): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
+  const b = actionButton(id, label, onTap);
   b.id = id;
-  b.className = id;
-  b.textContent = label;
-  b.addEventListener('click', onTap);
   return b;
-}
-
-function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`${what}:`, e instanceof Error ? e.message : String(e));
 }
 
 export const PermissionRationale = {
@@ -148,28 +142,19 @@ export const PermissionRationale = {
     }
     document.getElementById(OVERLAY_ID)?.remove();
 
-    const overlay = document.createElement('div');
+    const overlay = el('div', OVERLAY_ID);
     overlay.id = OVERLAY_ID;
-    overlay.className = OVERLAY_ID;
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    const box = document.createElement('div');
-    box.className = 'perm-rationale-box';
-    const title = document.createElement('div');
-    title.className = 'perm-rationale-title';
-    title.textContent = texts.title;
-    const content = document.createElement('div');
-    content.className = 'perm-rationale-content';
-    content.textContent = texts.content;
-    const hint = document.createElement('div');
-    hint.className = 'perm-rationale-hint';
-    hint.textContent = SETTINGS_HINT;
+    const box = el('div', 'perm-rationale-box');
+    const title = el('div', 'perm-rationale-title', texts.title);
+    const content = el('div', 'perm-rationale-content', texts.content);
+    const hint = el('div', 'perm-rationale-hint', SETTINGS_HINT);
     const answer = (action: Action | undefined) => (): void => {
       overlay.remove();
       if (typeof action === 'function') action();
     };
-    const buttons = document.createElement('div');
-    buttons.className = 'perm-rationale-buttons';
+    const buttons = el('div', 'perm-rationale-buttons');
     buttons.append(button('perm-rationale-cancel', texts.cancelText, answer(onCancel)), button('perm-rationale-confirm', texts.confirmText, answer(onConfirm)));
     box.append(title, content, hint, buttons);
     overlay.append(box);

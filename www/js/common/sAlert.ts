@@ -4,6 +4,7 @@
  */
 import { nativeAlert, nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { text, textsLoaded } from '../i18n/texts.ts';
+import { actionButton, el } from '../platform/ui/dom.ts';
 
 const DEFAULTS = { title: '消息提醒', confirm: '确定', cancel: '取消' } as const;
 
@@ -44,36 +45,21 @@ export function showAlertDialog(title: string | undefined, message: unknown, cal
   };
   window.alertConfirmCallback = confirmCb;
 
-  const veil = document.createElement('div');
+  const veil = el('div', 's-alert-veil');
   veil.id = DIALOG_ID;
-  veil.className = 's-alert-veil';
   veil.setAttribute('role', 'dialog');
   veil.setAttribute('aria-modal', 'true');
-  const box = document.createElement('div');
-  box.className = 's-alert-dialog';
-  const titleEl = document.createElement('div');
-  titleEl.className = 's-alert-dialog-title';
-  titleEl.textContent = title ?? labels.title;
-  const msgEl = document.createElement('div');
-  msgEl.className = 's-alert-dialog-message';
-  msgEl.textContent = message === undefined || message === null ? '' : String(message);
-  const actions = document.createElement('div');
-  actions.className = 's-alert-dialog-action';
-  const button = (label: string, onTap: () => void, cls: string): HTMLButtonElement => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = cls;
-    b.textContent = label;
-    b.addEventListener('click', onTap);
-    return b;
-  };
+  const box = el('div', 's-alert-dialog');
+  const titleEl = el('div', 's-alert-dialog-title', title ?? labels.title);
+  const msgEl = el('div', 's-alert-dialog-message', message === undefined || message === null ? '' : String(message));
+  const actions = el('div', 's-alert-dialog-action');
   if (callback) {
     actions.append(
-      button(labels.confirm, () => window.alertConfirmCallback?.(), 's-alert-confirm'),
-      button(labels.cancel, hideAlertDialog, 's-alert-cancel'),
+      actionButton('s-alert-confirm', labels.confirm, () => window.alertConfirmCallback?.()),
+      actionButton('s-alert-cancel', labels.cancel, hideAlertDialog),
     );
   } else {
-    actions.append(button(labels.confirm, hideAlertDialog, 's-alert-confirm'));
+    actions.append(actionButton('s-alert-confirm', labels.confirm, hideAlertDialog));
   }
   box.append(titleEl, msgEl, actions);
   veil.append(box);

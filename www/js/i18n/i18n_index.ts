@@ -7,14 +7,18 @@ import { parseProperties } from './properties.ts';
 import { replaceTexts, text, textsLoaded } from './texts.ts';
 import { session, SessionKey } from '../common/storageKeys.ts';
 import type { JpushTexts } from '../common/jpushI18n.ts';
+import { errorText } from '../common/log.ts';
 
 export type LanguageCode = 'zh_CN' | 'en_US';
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'zh_CN';
 
+/** Month labels of the date pickers, the same in both languages. */
+const MONTHS: readonly string[] = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
+
 export const JEDATE_CONFIG_ZH = Object.freeze({
   name: 'cn',
-  month: ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'],
+  month: MONTHS,
   weeks: ['日', '一', '二', '三', '四', '五', '六'],
   times: ['小时', '分钟', '秒数'],
   timetxt: ['时间选择', '开始时间', '结束时间'],
@@ -27,7 +31,7 @@ export const JEDATE_CONFIG_ZH = Object.freeze({
 
 export const JEDATE_CONFIG_EN = Object.freeze({
   name: 'en',
-  month: ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'],
+  month: MONTHS,
   weeks: ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'],
   times: ['Hour', 'Min', 'Sec'],
   timetxt: ['Select', 'Start', 'End'],
@@ -68,7 +72,7 @@ export function applyTexts(root: ParentNode = document): void {
     const jp = (window as { jpushI18n?: JpushTexts }).jpushI18n;
     if (jp) for (const f of JPUSH_FIELDS) jp[f] = text(`jpush_${f}`);
   } catch (e) {
-    console.error('texts could not be applied:', e instanceof Error ? e.message : String(e));
+    console.error('texts could not be applied:', errorText(e));
   }
 }
 

@@ -3,6 +3,7 @@
  * Success is any 2xx answer; anything else (other status, no answer) is a failure record.
  */
 import { callNative, hasNative, isPlatformReady } from './bridge.ts';
+import { errorText } from '../common/log.ts';
 
 export interface HttpResponse {
   status: number;
@@ -41,7 +42,7 @@ function toFailure(e: unknown): HttpFailure {
     const r = e as { status: unknown; error?: unknown };
     return { status: Number(r.status) || 0, error: String(r.error ?? '') };
   }
-  return { status: 0, error: e instanceof Error ? e.message : String(e) };
+  return { status: 0, error: errorText(e) };
 }
 
 const nativeClient: HttpClient = {

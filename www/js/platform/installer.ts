@@ -21,10 +21,6 @@ interface InstallerEvent {
 
 let nextId = 0;
 
-export function installerAvailable(): boolean {
-  return hasNative();
-}
-
 /** Resolves with the downloaded package's path on the phone. */
 export function downloadPackage(url: string, onProgress?: (p: DownloadProgress) => void): Promise<string> {
   if (!hasNative()) return Promise.reject(new Error('installer is not available'));

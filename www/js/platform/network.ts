@@ -1,13 +1,13 @@
 /** Connection type of the phone: "none", "unknown", "wifi", "ethernet", "2g", "3g", "4g", ... */
-import { callNative, hasNative } from './bridge.ts';
+import { hasNative, onNativeEvent } from './bridge.ts';
 
+/** The last type the shell reported; it sends one at start and on every change. */
 let nativeType: string | undefined;
 
-/** The shell reports the type at start and on change; the value is cached here. */
-export async function refreshNetworkType(): Promise<string> {
-  if (hasNative()) nativeType = String(await callNative<string>('network', 'type'));
-  return connectionType();
-}
+onNativeEvent('network', 'change', (data) => {
+  const type = data && typeof data === 'object' ? (data as { type?: unknown }).type : data;
+  if (type !== undefined && type !== null) nativeType = String(type);
+});
 
 export function connectionType(): string {
   if (hasNative() && nativeType !== undefined) return nativeType;

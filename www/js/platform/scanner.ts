@@ -9,6 +9,7 @@
  */
 import jsQR from 'jsqr';
 import { callNative, hasNative } from './bridge.ts';
+import { errorText } from '../common/log.ts';
 
 export interface PrepareStatus {
   /** Camera access is authorised: scanning may start. */
@@ -88,7 +89,7 @@ function browserScanner(): CameraScanner {
     } catch (e) {
       const name = (e as { name?: string } | null)?.name;
       if (name === 'NotAllowedError' || name === 'SecurityError') return { authorized: false, denied: true };
-      throw { code: name ?? 'camera_error', message: e instanceof Error ? e.message : String(e) };
+      throw { code: name ?? 'camera_error', message: errorText(e) };
     }
     if (mine !== epoch) {
       for (const t of s.getTracks()) t.stop();

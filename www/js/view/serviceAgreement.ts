@@ -13,6 +13,7 @@ import { pushService } from '../platform/push.ts';
 import { exitApp, plainAlert } from '../platform/app.ts';
 import { nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { isOnline } from '../platform/network.ts';
+import { errorText } from '../common/log.ts';
 
 const PROBE_LOG_MS = 5000;
 const REMOTE_LOAD_LIMIT_MS = 15000;
@@ -29,10 +30,6 @@ let placeholdersFilled = false;
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const frame = (): HTMLIFrameElement | null => byId('main')?.querySelector('iframe') ?? null;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function clearLimit(): void {
   if (limitTimer !== undefined) clearTimeout(limitTimer);

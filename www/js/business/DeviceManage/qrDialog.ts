@@ -10,6 +10,7 @@ import { PermissionRationale } from '../../common/permissionRationale.ts';
 import { authorizeAlbum, saveImageToAlbum } from '../../platform/album.ts';
 import { indexBL } from './indexBL.ts';
 import type { BoxQrCode } from '../../types/device.ts';
+import { errorText } from '../../common/log.ts';
 
 export const QR_ALBUM = 'Tesvin云控';
 
@@ -48,7 +49,7 @@ export function showQrCode(cdtuSn: string, event?: Event, fetchQr: QrFetch = ind
         $('cdtuSnEncrypt')!.textContent = code;
         $('custom-dialog')!.hidden = false;
       })
-      .catch((e: unknown) => console.error('QR code could not be drawn:', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => console.error('QR code could not be drawn:', errorText(e)));
   });
 }
 
@@ -88,5 +89,5 @@ export function saveToPhone(): void {
         );
       });
     })
-    .catch((e: unknown) => console.error('QR picture could not be drawn:', e instanceof Error ? e.message : String(e)));
+    .catch((e: unknown) => console.error('QR picture could not be drawn:', errorText(e)));
 }

@@ -17,6 +17,7 @@ import { sha, solveChallenge, type Challenge } from 'altcha/lib';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { settings } from '../../common/settings.ts';
+import { errorText } from '../../common/log.ts';
 
 const CHALLENGE_PATH = 'altcha/challenge';
 /** Marks an error popover whose error text is non-blank; wins over the hiding. */
@@ -178,7 +179,7 @@ class InPageSolver extends EventTarget {
       deriveKey: sha.deriveKey,
     }).then(
       (solution) => this.answer(solution),
-      (err: unknown) => this.answer({ error: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => this.answer({ error: errorText(err) }),
     );
   }
 

@@ -10,10 +10,11 @@ import { getCredential, setCredential } from '../../platform/credentials.ts';
 import { wechatAuthorize, wechatInstalled } from '../../platform/wechat.ts';
 import { createOneTap, oneTapReady, type OneTapSession } from '../../platform/oneTap.ts';
 import { platformId } from '../../platform/bridge.ts';
-import { text, textOr } from '../../i18n/texts.ts';
+import { textOr } from '../../i18n/texts.ts';
 import { androidConfig, iosLightConfig, ThirdConfig } from '../../common/yundunConfig.ts';
 import { completeAutoSignIn, completeSignIn } from './signIn.ts';
 import { captchaPayload, resetCaptcha } from './captcha.ts';
+import { errorText } from '../../common/log.ts';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
 const value = (id: string): string => byId(id).value;
@@ -211,7 +212,7 @@ export const indexBL = {
       })
       .catch((e: unknown) => {
         quickPassFlag = false;
-        console.error('one-tap readiness check failed:', e instanceof Error ? e.message : String(e));
+        console.error('one-tap readiness check failed:', errorText(e));
       });
   },
 
@@ -272,7 +273,7 @@ export const indexBL = {
       try {
         password = await withinKeystoreWait(getCredential(CredentialKey.Currentpassword));
       } catch (e) {
-        console.error('remembered password could not be read:', e instanceof Error ? e.message : String(e));
+        console.error('remembered password could not be read:', errorText(e));
       }
       // Without everything it needs, the remembered account gives way to the next rule.
       if (password && orgCode && userName) {
@@ -305,10 +306,5 @@ export const indexBL = {
   confirmLeave(button: number, exit: () => void): void {
     if (button === 1) exit();
     else hideLoading();
-  },
-
-  /** For tests and the page: the countdown label's text of the current language. */
-  verifyCodeLabel(): string {
-    return text('get_verify_code');
   },
 };

@@ -8,11 +8,12 @@ import { sAlert } from '../../common/sAlert.ts';
 import { textOr } from '../../i18n/texts.ts';
 import type { LoginUser } from '../../types/user.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { errorText } from '../../common/log.ts';
 
 export type SignInKind = 'password' | 'sms' | 'wechat' | 'oneTap';
 
 /** Local keys beyond the common ones that each kind writes. */
-const OWN_KEYS: Record<SignInKind, Array<[LocalKey: (typeof LocalKey)[keyof typeof LocalKey], field: keyof LoginUser]>> = {
+const OWN_KEYS: Record<SignInKind, Array<[key: (typeof LocalKey)[keyof typeof LocalKey], field: keyof LoginUser]>> = {
   password: [[LocalKey.Currentusername, 'username']],
   sms: [[LocalKey.CertifiedPhone, 'certifiedPhone']],
   wechat: [[LocalKey.WechatOpenId, 'openid']],
@@ -67,7 +68,7 @@ export function completeSignIn(reply: ServerReply, kind: SignInKind, beforeEnter
     return;
   }
   beforeEnter()
-    .catch((e: unknown) => console.error('sign-in follow-up failed:', e instanceof Error ? e.message : String(e)))
+    .catch((e: unknown) => console.error('sign-in follow-up failed:', errorText(e)))
     .finally(() => enterApp(id));
 }
 

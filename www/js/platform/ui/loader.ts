@@ -3,6 +3,8 @@
  * Shown or hidden, never counted.
  */
 
+import { el as make } from './dom.ts';
+
 const ID = 'ui-loader';
 
 export interface LoaderOptions {
@@ -15,18 +17,12 @@ export interface LoaderOptions {
 function element(): HTMLElement {
   let el = document.getElementById(ID);
   if (!el) {
-    el = document.createElement('div');
+    el = make('div', 'ui-loader');
     el.id = ID;
-    el.className = 'ui-loader';
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
-    const box = document.createElement('div');
-    box.className = 'ui-loader-box';
-    const spin = document.createElement('span');
-    spin.className = 'ui-loader-spinner';
-    const text = document.createElement('h1');
-    text.className = 'ui-loader-text';
-    box.append(spin, text);
+    const box = make('div', 'ui-loader-box');
+    box.append(make('span', 'ui-loader-spinner'), make('h1', 'ui-loader-text'));
     el.append(box);
     document.body.append(el);
   }
@@ -47,8 +43,4 @@ export function showLoader(opts: LoaderOptions): void {
 export function hideLoader(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(ID)?.classList.remove('ui-loader-visible');
-}
-
-export function loaderVisible(): boolean {
-  return typeof document !== 'undefined' && !!document.getElementById(ID)?.classList.contains('ui-loader-visible');
 }

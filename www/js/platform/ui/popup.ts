@@ -26,7 +26,3 @@ export function openPopup(el: HTMLElement): void {
     document.addEventListener('click', outside, true);
   });
 }
-
-export function isPopupOpen(el: HTMLElement): boolean {
-  return openPopupEl === el && !el.hidden;
-}

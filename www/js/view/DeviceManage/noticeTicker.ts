@@ -5,6 +5,7 @@
  */
 import { openSocket } from '../../common/socketAddress.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
+import { errorText } from '../../common/log.ts';
 
 export interface TickerOptions {
   intervalMs: number;
@@ -115,7 +116,7 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
     try {
       ws = openSocket('/smSocket', 'smSocket');
     } catch (err) {
-      console.error('notice socket could not be opened:', err instanceof Error ? err.message : String(err));
+      console.error('notice socket could not be opened:', errorText(err));
       // A connection that cannot even start counts as a close: try again later.
       if (opts.reconnectMs !== undefined) reconnectSM();
       return;

@@ -6,6 +6,7 @@ import { handOverDevice, pageSuffix } from '../../business/DeviceManage/devicePa
 import { createPictureQrReader, pictureSurface } from '../../platform/qrDecode.ts';
 import { MAIN_PAGE, pickPictureAskingItself, startScannerSkeleton } from './scannerSkeleton.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { errorText } from '../../common/log.ts';
 
 /** The length of a share code: a code this long that opens nothing was a share. */
 const SHARE_CODE_LENGTH = 6;
@@ -55,7 +56,7 @@ function readPicture(src: string): void {
   pictureSurface(src)
     .then((surface) => pictureReader.read(surface).texts)
     .catch((e: unknown) => {
-      console.error('picture could not be read:', e instanceof Error ? e.message : String(e));
+      console.error('picture could not be read:', errorText(e));
       return [] as string[];
     })
     .then((texts) => {
