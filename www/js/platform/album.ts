@@ -7,12 +7,12 @@ import { callNative, hasNative } from './bridge.ts';
 /** Asks for read and write access; resolves true when granted. */
 export function authorizeAlbum(): Promise<boolean> {
   if (!hasNative()) return Promise.resolve(true);
-  return callNative<boolean | { granted?: boolean }>('album', 'authorize', { read: true, write: true }).then((a) => (typeof a === 'boolean' ? a : a?.granted === true));
+  return callNative('album', 'authorize', { read: true, write: true }).then((a) => (typeof a === 'boolean' ? a : a?.granted === true));
 }
 
 /** Saves a PNG data URL into the album; resolves true when it was saved. */
 export function saveImageToAlbum(dataUrl: string, album: string): Promise<boolean> {
-  if (hasNative()) return callNative<boolean | { saved?: boolean }>('album', 'saveImage', { data: dataUrl, album }).then((a) => (typeof a === 'boolean' ? a : a?.saved === true));
+  if (hasNative()) return callNative('album', 'saveImage', { data: dataUrl, album }).then((a) => (typeof a === 'boolean' ? a : a?.saved === true));
   const a = document.createElement('a');
   a.href = dataUrl;
   a.download = `${album}.png`;

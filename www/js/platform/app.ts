@@ -4,7 +4,7 @@ import { callNative, hasNative, onNativeEvent } from './bridge.ts';
 /** Asks the shell to close the app; rejects where the shell offers no exit (iOS, a browser). */
 export function exitApp(): Promise<void> {
   if (!hasNative()) return Promise.reject(new Error('no exit in a browser'));
-  return callNative<void>('app', 'exitApp');
+  return callNative('app', 'exitApp');
 }
 
 /** The web view's own plain alert. */

@@ -19,18 +19,18 @@ function text(v: unknown): string {
 
 export function appVersionName(): Promise<string> {
   if (!hasNative()) return Promise.resolve(settings.appVersion);
-  return callNative<unknown>('appInfo', 'versionName').then(text);
+  return callNative('appInfo', 'versionName').then(text);
 }
 
 /** The installed version code as text; a browser has none. */
 export function appVersionCode(): Promise<string> {
   if (!hasNative()) return Promise.reject(new Error('version code is not available'));
-  return callNative<unknown>('appInfo', 'versionCode').then(text);
+  return callNative('appInfo', 'versionCode').then(text);
 }
 
 export function appPackageName(): Promise<string> {
   if (!hasNative()) return Promise.reject(new Error('package name is not available'));
-  return callNative<unknown>('appInfo', 'packageName').then(text);
+  return callNative('appInfo', 'packageName').then(text);
 }
 
 let known: DeviceInfo | undefined;
@@ -42,7 +42,7 @@ export function deviceInfo(): Promise<DeviceInfo> {
     known = { platform: 'browser', version: '' };
     return Promise.resolve(known);
   }
-  return callNative<{ platform?: unknown; version?: unknown } | null>('appInfo', 'deviceInfo').then((a) => {
+  return callNative('appInfo', 'deviceInfo').then((a) => {
     known = { platform: text(a?.platform), version: text(a?.version) };
     return known;
   });

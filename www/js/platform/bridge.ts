@@ -1,23 +1,24 @@
 /**
  * The native shell's bridge. A phone's shell injects `window.nativeBridge`; in a desktop
  * browser there is none and each facility falls back to the browser's own service.
- * Events arrive as window CustomEvent('nativebridge', { detail: { service, event, data } }).
+ * What the shell offers is written down in bridgeContract.ts; calls and events go through
+ * the typed functions below only.
  */
+import {
+  BRIDGE_EVENT,
+  type Answer,
+  type ArgsParam,
+  type EventData,
+  type EventName,
+  type MethodName,
+  type NativeBridge,
+  type NativeEventDetail,
+  type ServiceName,
+} from './bridgeContract.ts';
+
+export type { NativeBridge, NativeEventDetail } from './bridgeContract.ts';
+
 export type Platform = 'ios' | 'android' | 'browser';
-
-export interface NativeBridge {
-  /** "ios" or "android". */
-  readonly platform: 'ios' | 'android';
-  /** True once the shell's services can be called; the shell then also sends app/ready. */
-  readonly ready?: boolean;
-  call(service: string, method: string, args?: unknown): Promise<unknown>;
-}
-
-export interface NativeEventDetail {
-  service: string;
-  event: string;
-  data?: unknown;
-}
 
 declare global {
   interface Window {
@@ -40,15 +41,15 @@ export function platformId(): Platform {
 }
 
 /** Subscribe to one event of one native service; returns the unsubscribe function. */
-export function onNativeEvent(service: string, event: string, handler: (data: unknown) => void): () => void {
+export function onNativeEvent<S extends ServiceName, E extends EventName<S>>(service: S, event: E, handler: (data: EventData<S, E>) => void): () => void {
   const w = win();
   if (!w) return () => undefined;
   const listener = (e: Event): void => {
     const d = (e as CustomEvent<NativeEventDetail>).detail;
-    if (d && d.service === service && d.event === event) handler(d.data);
+    if (d && d.service === service && d.event === event) handler(d.data as EventData<S, E>);
   };
-  w.addEventListener('nativebridge', listener);
-  return () => w.removeEventListener('nativebridge', listener);
+  w.addEventListener(BRIDGE_EVENT, listener);
+  return () => w.removeEventListener(BRIDGE_EVENT, listener);
 }
 
 let readyFlag = false;
@@ -83,8 +84,8 @@ export function whenPlatformReady(cb: () => void): void {
 }
 
 /** Call a native service; rejects when there is no shell. */
-export function callNative<T = unknown>(service: string, method: string, args?: unknown): Promise<T> {
+export function callNative<S extends ServiceName, M extends MethodName<S>>(service: S, method: M, ...args: ArgsParam<S, M>): Promise<Answer<S, M>> {
   const b = nativeBridge();
   if (!b) return Promise.reject(new Error(`native service ${service} is not available`));
-  return b.call(service, method, args) as Promise<T>;
+  return b.call(service, method, ...args) as Promise<Answer<S, M>>;
 }

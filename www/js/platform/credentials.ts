@@ -82,7 +82,7 @@ export async function setCredential(name: string, value: string): Promise<void> 
 
 export async function getCredential(name: string): Promise<string | null> {
   if (hasNative()) {
-    const v = await callNative<string | null | undefined>('credentials', 'get', { key: name });
+    const v = await callNative('credentials', 'get', { key: name });
     return v ?? null;
   }
   if (!credentialStoreAvailable()) return null;

@@ -15,11 +15,11 @@ function unavailable(): Promise<never> {
 /** Resolves when the dialog closes. */
 export function nativeAlert(message: string, title: string, button: string): Promise<void> {
   if (!nativeDialogsAvailable()) return unavailable();
-  return callNative<void>('dialogs', 'alert', { message, title, buttonName: button });
+  return callNative('dialogs', 'alert', { message, title, buttonName: button });
 }
 
 /** Resolves with the button pressed: 1, 2, ... in label order; 0 when closed without a button. */
 export function nativeConfirm(message: string, title: string, labels: string[]): Promise<number> {
   if (!nativeDialogsAvailable()) return unavailable();
-  return callNative<number>('dialogs', 'confirm', { message, title, buttonLabels: labels }).then((n) => Number(n) || 0);
+  return callNative('dialogs', 'confirm', { message, title, buttonLabels: labels }).then((n) => Number(n) || 0);
 }

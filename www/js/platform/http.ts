@@ -48,13 +48,13 @@ function toFailure(e: unknown): HttpFailure {
 const nativeClient: HttpClient = {
   ready: () => isPlatformReady(),
   post: (url, fields, headers, ok, fail) => {
-    callNative<HttpResponse>('http', 'post', { url, data: fields, headers }).then(ok, (e) => fail(toFailure(e)));
+    callNative('http', 'post', { url, data: fields, headers }).then(ok, (e) => fail(toFailure(e)));
   },
   get: (url, headers, ok, fail) => {
-    callNative<HttpResponse>('http', 'get', { url, headers }).then(ok, (e) => fail(toFailure(e)));
+    callNative('http', 'get', { url, headers }).then(ok, (e) => fail(toFailure(e)));
   },
   postJson: (url, record, headers, ok, fail) => {
-    callNative<HttpResponse>('http', 'postJson', { url, data: record, headers }).then(ok, (e) => fail(toFailure(e)));
+    callNative('http', 'postJson', { url, data: record, headers }).then(ok, (e) => fail(toFailure(e)));
   },
 };
 

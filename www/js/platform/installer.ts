@@ -46,7 +46,7 @@ export function downloadPackage(url: string, onProgress?: (p: DownloadProgress) 
         reject(new Error(`download failed: ${String(d.error ?? 'unknown error')}`));
       }),
     );
-    callNative<void>('installer', 'download', { id, url }).catch((e: unknown) => {
+    callNative('installer', 'download', { id, url }).catch((e: unknown) => {
       end();
       reject(e instanceof Error ? e : new Error(String(e)));
     });
@@ -56,5 +56,5 @@ export function downloadPackage(url: string, onProgress?: (p: DownloadProgress) 
 /** Hands a downloaded package to the system's package installer, which then asks the user. */
 export function installPackage(path: string): Promise<void> {
   if (!hasNative()) return Promise.reject(new Error('installer is not available'));
-  return callNative<void>('installer', 'install', { path });
+  return callNative('installer', 'install', { path });
 }

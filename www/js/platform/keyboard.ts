@@ -6,6 +6,7 @@
  * the shell; in a browser they do nothing.
  */
 import { callNative, hasNative, onNativeEvent } from './bridge.ts';
+import type { ArgsParam, MethodName } from './bridgeContract.ts';
 
 export const KEYBOARD_SHOW_EVENT = 'keyboardDidShow';
 export const KEYBOARD_HIDE_EVENT = 'keyboardDidHide';
@@ -78,9 +79,9 @@ export function hasKeyboardService(): boolean {
 }
 
 /** A shell without the setting answers with a refusal; the web view keeps its default. */
-function setting(method: string, args: unknown): Promise<void> {
+function setting<M extends MethodName<'keyboard'>>(method: M, ...args: ArgsParam<'keyboard', M>): Promise<void> {
   if (!hasNative()) return Promise.resolve();
-  return callNative('keyboard', method, args).then(
+  return callNative('keyboard', method, ...args).then(
     () => undefined,
     () => undefined,
   );

@@ -2,23 +2,9 @@
  * The carrier one-tap sign-in service of the shell. In a browser it is never ready.
  */
 import { callNative, hasNative } from './bridge.ts';
+import type { Answer, ArgsParam, AuthAnswer, MethodName, OneTapSettings, PrefetchAnswer } from './bridgeContract.ts';
 
-export interface OneTapSettings {
-  businessId: string;
-  loginType: string;
-  timeout: number;
-}
-
-export interface PrefetchAnswer {
-  success: boolean;
-  token?: string;
-}
-
-export interface AuthAnswer {
-  success?: boolean;
-  cancel?: boolean;
-  accessToken?: string;
-}
+export type { AuthAnswer, OneTapSettings, PrefetchAnswer } from './bridgeContract.ts';
 
 /** A service object, made after a readiness check answered yes. */
 export interface OneTapSession {
@@ -31,16 +17,16 @@ export interface OneTapSession {
 /** Whether one-tap sign-in can be used now (mobile data through a supported carrier). */
 export function oneTapReady(): Promise<boolean> {
   if (!hasNative()) return Promise.resolve(false);
-  return callNative<{ success?: boolean } | boolean>('oneTap', 'checkReady').then((a) => (typeof a === 'boolean' ? a : a?.success === true));
+  return callNative('oneTap', 'checkReady').then((a) => (typeof a === 'boolean' ? a : a?.success === true));
 }
 
 export function createOneTap(settings: OneTapSettings): OneTapSession {
-  const call = <T>(method: string, args?: unknown): Promise<T> => callNative<T>('oneTap', method, args);
+  const call = <M extends MethodName<'oneTap'>>(method: M, ...args: ArgsParam<'oneTap', M>): Promise<Answer<'oneTap', M>> => callNative('oneTap', method, ...args);
   void call('create', settings).catch((e: unknown) => console.error('one-tap service could not be created:', String(e)));
   return {
-    prefetchNumber: () => call<PrefetchAnswer>('prefetchNumber').then((a) => a ?? { success: false }),
+    prefetchNumber: () => call('prefetchNumber').then((a) => a ?? { success: false }),
     setPageConfig: (config) => call('setPageConfig', config),
-    authorize: () => call<AuthAnswer>('authorize').then((a) => a ?? {}),
+    authorize: () => call('authorize').then((a) => a ?? {}),
     closeAuthPage: () => call('closeAuthPage'),
   };
 }

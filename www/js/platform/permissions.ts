@@ -38,7 +38,7 @@ export function permissionsAvailable(): boolean {
 
 /** Resolves true when every listed permission is held; rejects when the question cannot be asked. */
 export function checkPermissions(list: readonly string[]): Promise<boolean> {
-  if (hasNative()) return callNative<unknown>('permissions', 'check', { permissions: [...list] }).then((a) => a === true);
+  if (hasNative()) return callNative('permissions', 'check', { permissions: [...list] }).then((a) => a === true);
   const api = webPermissions();
   const names = webNamesOf(list);
   if (!api || !names) return notAvailable('permission query');
@@ -47,7 +47,7 @@ export function checkPermissions(list: readonly string[]): Promise<boolean> {
 
 /** Asks the system for the listed permissions; resolves true when all are granted. */
 export async function requestPermissions(list: readonly string[]): Promise<boolean> {
-  if (hasNative()) return callNative<unknown>('permissions', 'request', { permissions: [...list] }).then((a) => a === true);
+  if (hasNative()) return callNative('permissions', 'request', { permissions: [...list] }).then((a) => a === true);
   const names = webNamesOf(list);
   if (!names) return notAvailable('permission request');
   for (const name of names) {
@@ -69,11 +69,11 @@ export async function requestPermissions(list: readonly string[]): Promise<boole
 /** The app's details page in the system settings. */
 export function openAppSettings(): Promise<void> {
   if (!hasNative()) return notAvailable('system settings');
-  return callNative<void>('permissions', 'openAppSettings');
+  return callNative('permissions', 'openAppSettings');
 }
 
 /** The system's notification settings page for the app. */
 export function openNotificationSettings(): Promise<void> {
   if (!hasNative()) return notAvailable('notification settings');
-  return callNative<void>('permissions', 'openNotificationSettings');
+  return callNative('permissions', 'openNotificationSettings');
 }

@@ -3,15 +3,13 @@
  * the caller skips its step.
  */
 import { callNative, hasNative, onNativeEvent } from './bridge.ts';
+import type { AliasAnswer, Answer, ArgsParam, MethodName } from './bridgeContract.ts';
 
-function push<T = void>(method: string, args?: unknown): Promise<T> {
+export type { AliasAnswer } from './bridgeContract.ts';
+
+function push<M extends MethodName<'push'>>(method: M, ...args: ArgsParam<'push', M>): Promise<Answer<'push', M>> {
   if (!hasNative()) return Promise.reject(new Error('push service is not available'));
-  return callNative<T>('push', method, args);
-}
-
-export interface AliasAnswer {
-  alias?: string;
-  errorCode?: number;
+  return callNative('push', method, ...args);
 }
 
 export const pushService = {
@@ -23,12 +21,12 @@ export const pushService = {
   stopPush: (): Promise<void> => push('stopPush'),
   resumePush: (): Promise<void> => push('resumePush'),
   /** 0 off, greater than 0 on. */
-  permissionState: (): Promise<number> => push<number>('getPermissionState').then((n) => Number(n) || 0),
+  permissionState: (): Promise<number> => push('getPermissionState').then((n) => Number(n) || 0),
   requestPermission: (): Promise<void> => push('requestPermission'),
   /** The registration id; empty while the service is not registered. */
-  registrationId: (): Promise<string> => push<string>('getRegistrationID').then((id) => (id ? String(id) : '')),
-  setAlias: (sequence: number, alias: string): Promise<AliasAnswer> => push<AliasAnswer>('setAlias', { sequence, alias }),
-  deleteAlias: (sequence: number): Promise<AliasAnswer> => push<AliasAnswer>('deleteAlias', { sequence }),
+  registrationId: (): Promise<string> => push('getRegistrationID').then((id) => (id ? String(id) : '')),
+  setAlias: (sequence: number, alias: string): Promise<AliasAnswer> => push('setAlias', { sequence, alias }),
+  deleteAlias: (sequence: number): Promise<AliasAnswer> => push('deleteAlias', { sequence }),
   /** The app icon's badge counter goes up by n. */
   increaseBadge: (n: number): Promise<void> => push('increaseBadge', { n }),
   clearNotifications: (): Promise<void> => push('clearNotifications'),

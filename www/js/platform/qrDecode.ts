@@ -189,7 +189,7 @@ const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
  */
 export function pickImage(quality: number): Promise<string> {
   if (hasNative()) {
-    return callNative<unknown>('album', 'pickImage', { quality, source: 'library', encoding: 'jpeg' }).then((a) => {
+    return callNative('album', 'pickImage', { quality, source: 'library', encoding: 'jpeg' }).then((a) => {
       const data = typeof a === 'string' ? a : (a as { data?: unknown } | null)?.data;
       // Only picture data is drawn; anything else the shell hands back is refused.
       if (typeof data === 'string' && DATA_URL.test(data)) return data;

@@ -34,15 +34,15 @@ function flag(v: unknown): boolean {
 
 const nativeScanner: CameraScanner = {
   prepare: () =>
-    callNative<{ authorized?: unknown; denied?: unknown } | null>('scanner', 'prepare').then((s) => ({ authorized: flag(s?.authorized), denied: flag(s?.denied) })),
+    callNative('scanner', 'prepare').then((s) => ({ authorized: flag(s?.authorized), denied: flag(s?.denied) })),
   scan: () =>
-    callNative<unknown>('scanner', 'scan').then((t) => {
+    callNative('scanner', 'scan').then((t) => {
       const text = typeof t === 'string' ? t : (t as { text?: unknown } | null)?.text;
       if (typeof text !== 'string') throw { code: 'no_text', message: 'the scanner returned no text' };
       return text;
     }),
-  show: () => callNative<void>('scanner', 'show').then(() => undefined),
-  destroy: () => callNative<void>('scanner', 'destroy').then(() => undefined),
+  show: () => callNative('scanner', 'show').then(() => undefined),
+  destroy: () => callNative('scanner', 'destroy').then(() => undefined),
 };
 
 /** Frames are decoded at most this often, to leave the page's thread free. */
