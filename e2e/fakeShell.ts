@@ -2,20 +2,49 @@
  * A scripted native shell for the browser tests, installed before any page script runs.
  * It answers `window.nativeBridge.call(service, method, args)` from per-test answers,
  * reports every call to the test, and lets the test send native events.
+ *
+ * Answers and events are typed by the bridge contract the pages are written against, so
+ * the shell cannot answer a method or send an event the pages do not know, nor with a
+ * shape they do not expect. A test that feeds the pages a faulty value on purpose says so
+ * with `offContract`.
  */
 import type { BrowserContext, Page } from '@playwright/test';
+import type {
+  AnswerOfKey,
+  ArgsOfKey,
+  EventData,
+  EventName,
+  MethodKey,
+  NativeBridge,
+  ServiceName,
+} from '../www/js/platform/bridgeContract.ts';
 
 export interface ShellCall {
-  service: string;
+  service: ServiceName;
   method: string;
   args: unknown;
 }
 
+declare const offContractBrand: unique symbol;
+/** A value outside the contract, sent to test how the pages cope with a faulty shell. */
+export type OffContract = { readonly [offContractBrand]: true };
+
+/** Marks a value the contract does not allow; it reaches the page unchanged. */
+export function offContract(value: unknown): OffContract {
+  return value as OffContract;
+}
+
+/** What the shell resolves with: nothing where the contract's answer is void. */
+type Resolved<K extends MethodKey> = [AnswerOfKey<K>] extends [void] ? null | undefined : AnswerOfKey<K>;
+
 /** An answer: a value to resolve with, or { reject: value } to reject with. */
-export type ShellAnswer = unknown | { reject: unknown };
+export type ShellAnswer<K extends MethodKey> = Resolved<K> | { reject: unknown } | OffContract;
+
+/** "service.method" → answer, for the methods of the contract only. */
+export type ShellAnswers = { [K in MethodKey]?: ShellAnswer<K> };
 
 /** Answers of a push service that is registered and whose notification permission is granted. */
-export const QUIET_PUSH: Record<string, unknown> = {
+export const QUIET_PUSH: ShellAnswers = {
   'push.setDebugMode': null,
   'push.setAuth': null,
   'push.init': null,
@@ -36,12 +65,15 @@ export interface ShellOptions {
   platform: 'ios' | 'android';
   /** true: ready at once; a number: ms until the ready event; false: never ready. */
   ready?: boolean | number;
-  /** "service.method" → answer; http.* default to a real request through fetch. */
-  answers?: Record<string, ShellAnswer>;
+  /** "service.method" → answer; http.* default to a real request through fetch, credentials.* to the test's keystore. */
+  answers?: ShellAnswers;
 }
 
+type HttpMethod = 'get' | 'post' | 'postJson';
+
 function shellScript(opts: ShellOptions): void {
-  const answers: Record<string, unknown> = { 'dialogs.alert': null, 'dialogs.confirm': 1, ...(opts.answers ?? {}) };
+  const defaults: ShellAnswers = { 'dialogs.alert': null, 'dialogs.confirm': 1 };
+  const answers: Record<string, unknown> = { ...defaults, ...(opts.answers ?? {}) };
   let ready = opts.ready === undefined || opts.ready === true;
   const report = (call: { service: string; method: string; args: unknown }): void => {
     const w = window as unknown as { __shellRecord?: (c: unknown) => void };
@@ -51,13 +83,15 @@ function shellScript(opts: ShellOptions): void {
       /* not recordable */
     }
   };
-  async function http(method: string, args: { url: string; data?: Record<string, unknown>; headers: Record<string, string> }): Promise<unknown> {
+  async function http(method: HttpMethod, args: ArgsOfKey<`http.${HttpMethod}`>): Promise<AnswerOfKey<`http.${HttpMethod}`>> {
     const init: RequestInit = { method: method === 'get' ? 'GET' : 'POST', headers: args.headers };
-    if (method === 'post') {
-      const body = new URLSearchParams();
-      for (const [k, v] of Object.entries(args.data ?? {})) body.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
-      init.body = body;
-    } else if (method === 'postJson') init.body = JSON.stringify(args.data);
+    if ('data' in args) {
+      if (method === 'post') {
+        const body = new URLSearchParams();
+        for (const [k, v] of Object.entries(args.data as Record<string, unknown>)) body.append(k, v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
+        init.body = body;
+      } else init.body = JSON.stringify(args.data);
+    }
     let res: Response;
     try {
       res = await fetch(args.url, init);
@@ -68,7 +102,7 @@ function shellScript(opts: ShellOptions): void {
     if (res.ok) return { status: res.status, data };
     throw { status: res.status, error: res.statusText };
   }
-  const shell = {
+  const shell: NativeBridge & { answers: Record<string, unknown> } = {
     get platform() {
       return opts.platform;
     },
@@ -84,10 +118,10 @@ function shellScript(opts: ShellOptions): void {
         if (a && typeof a === 'object' && 'reject' in (a as object)) return Promise.reject((a as { reject: unknown }).reject);
         return Promise.resolve(a);
       }
-      if (service === 'http') return http(method, args as never);
+      if (service === 'http') return http(method as HttpMethod, args as never);
       if (service === 'credentials') {
-        const w = window as unknown as { __shellStore: (m: string, a: unknown) => Promise<unknown> };
-        return w.__shellStore(method, args);
+        const w = window as unknown as { __shellStore: KeystoreCall };
+        return w.__shellStore(method as KeystoreMethod, args as never);
       }
       return Promise.reject(new Error(`fake shell: no answer for ${key}`));
     },
@@ -118,28 +152,35 @@ function shellScript(opts: ShellOptions): void {
 /** The shell's keystore, kept on the test side so that it outlives page loads. */
 export type ShellKeystore = Map<string, string>;
 
+type KeystoreMethod = 'set' | 'get' | 'remove';
+type KeystoreCall = <M extends KeystoreMethod>(method: M, args: ArgsOfKey<`credentials.${M}`>) => Promise<AnswerOfKey<`credentials.${M}`>>;
+
 /** Installs the shell on every page of the page or context; returns the list the calls go into. */
 export async function installFakeShell(page: Page | BrowserContext, opts: ShellOptions, keystore: ShellKeystore = new Map()): Promise<ShellCall[]> {
   const calls: ShellCall[] = [];
   await page.exposeFunction('__shellRecord', (c: ShellCall) => {
     calls.push(c);
   });
-  await page.exposeFunction('__shellStore', (method: string, args: { key: string; value?: string }) => {
-    if (method === 'set') keystore.set(args.key, String(args.value));
+  const store = (method: KeystoreMethod, args: ArgsOfKey<'credentials.set'> | ArgsOfKey<'credentials.get'>): string | null => {
+    if (method === 'set' && 'value' in args) keystore.set(args.key, String(args.value));
     else if (method === 'remove') keystore.delete(args.key);
     else if (method === 'get') return keystore.get(args.key) ?? null;
     return null;
-  });
+  };
+  await page.exposeFunction('__shellStore', store);
   await page.addInitScript(shellScript, opts);
   return calls;
 }
 
 /** Changes what the shell answers from now on. */
-export async function setShellAnswer(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(([k, v]) => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer(k as string, v), [key, value] as const);
+export async function setShellAnswer<K extends MethodKey>(page: Page, key: K, value: ShellAnswer<K>): Promise<void> {
+  await page.evaluate(([k, v]) => (window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer(k as string, v), [key, value as unknown] as const);
 }
 
+/** The event's data as a parameter list: none for an event that carries none. */
+type EventDataParam<S extends ServiceName, E extends EventName<S>> = [EventData<S, E>] extends [void] ? [] : [data: EventData<S, E> | OffContract];
+
 /** Sends a native event into the page. */
-export async function emitNative(page: Page, service: string, event: string, data?: unknown): Promise<void> {
-  await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data] as const);
+export async function emitNative<S extends ServiceName, E extends EventName<S>>(page: Page, service: S, event: E, ...data: EventDataParam<S, E>): Promise<void> {
+  await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data[0] as unknown] as const);
 }

@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { QUIET_PUSH, dialogMessages, type ShellOptions } from './fakeShell.ts';
+import { QUIET_PUSH, dialogMessages, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 import type { LoggedRequest } from '../server/app.ts';
 
 const BOX_IDENTITY = { ...ADMIN_IDENTITY, CurrentuserID: 'u-boxorg', CurrentorgCode: 'boxorg', CurrentOrgID: 'org-0', CurrentOrgTypes: '0', Currentusername: 'boxadmin' };
@@ -305,7 +305,7 @@ test.describe('system-notice ticker', () => {
 });
 
 test.describe('washing-equipment home page', () => {
-  const android = (answers: Record<string, unknown> = {}): ShellOptions => ({ platform: 'android', answers: { ...QUIET_PUSH, ...answers } });
+  const android = (answers: ShellAnswers = {}): ShellOptions => ({ platform: 'android', answers: { ...QUIET_PUSH, ...answers } });
   test.use({ shell: android() });
 
   test('opens an online washing device on its own control page with the full hand-over', async ({ page }) => {

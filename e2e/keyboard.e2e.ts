@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { emitNative } from './fakeShell.ts';
+import { emitNative, offContract } from './fakeShell.ts';
 
 // Phone viewport 390 × 844; a 300 px keyboard leaves the band above 844 − 300 − 16 = 528.
 const KEYBOARD = 300;
@@ -101,7 +101,7 @@ test.describe('keyboard avoidance inside the native shell', () => {
     await focusField(page, '#low');
     const before = await box(page, '#low');
     await emitNative(page, 'keyboard', 'show', { keyboardHeight: 0 });
-    await emitNative(page, 'keyboard', 'show', {});
+    await emitNative(page, 'keyboard', 'show', offContract({}));
     await page.waitForTimeout(320);
     expect(await rootPadding(page)).toEqual({ inline: '', marks: [] });
     expect(await box(page, '#low')).toEqual(before);

@@ -1,8 +1,8 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 import jsQR from 'jsqr';
 
-const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
+const android = (answers: ShellAnswers = {}): ShellOptions => ({
   platform: 'android',
   answers: {
     ...QUIET_PUSH,

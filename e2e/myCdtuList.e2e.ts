@@ -1,9 +1,9 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
-import { setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions } from './fakeShell.ts';
+import { setShellAnswer, QUIET_PUSH, dialogMessages as dialogs, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 import jsQR from 'jsqr';
 
-const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
+const android = (answers: ShellAnswers = {}): ShellOptions => ({
   platform: 'android',
   answers: { ...QUIET_PUSH, 'permissions.check': true, 'album.authorize': true, 'album.saveImage': true, ...answers },
 });

@@ -1,9 +1,9 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellCall, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 
 const EXPLAIN = '为及时向您推送设备故障告警等重要通知，需要您允许"发送通知"权限，是否继续？';
 
-const android = (answers: Record<string, unknown> = {}): ShellOptions => ({ platform: 'android', answers: { ...QUIET_PUSH, ...answers } });
+const android = (answers: ShellAnswers = {}): ShellOptions => ({ platform: 'android', answers: { ...QUIET_PUSH, ...answers } });
 const calls = (shellCalls: ShellCall[], method: string) => shellCalls.filter((c) => c.service === 'push' && c.method === method);
 
 /** A page after a sign-in made in this run. */

@@ -1,7 +1,7 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 
-const android = (answers: Record<string, unknown> = {}): ShellOptions => ({
+const android = (answers: ShellAnswers = {}): ShellOptions => ({
   platform: 'android',
   answers: { ...QUIET_PUSH, 'wechat.isInstalled': true, 'oneTap.checkReady': { success: false }, ...answers },
 });

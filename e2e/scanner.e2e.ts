@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures.ts';
-import { dialogMessages } from './fakeShell.ts';
+import { dialogMessages, type ShellAnswer } from './fakeShell.ts';
 import { callsOf, emit, expectPage, openScannerPage, own, scannerCalls, scannerShell, sent, setShellAnswer } from './scannerHelpers.ts';
 import { blankRaster, drawQr, pngDataUrl, qrRaster } from './qrImage.ts';
 
@@ -167,7 +167,7 @@ test.describe('scanner page: a picture from the album', () => {
   test.describe('picture and picker outcomes', () => {
     test.use({ shell: scannerShell() });
 
-    const outcomes: Array<[string, unknown, string[]]> = [
+    const outcomes: Array<[string, ShellAnswer<'album.pickImage'>, string[]]> = [
       ['a picture without a code', pngDataUrl(blankRaster(64, 64)), ['未识别出二维码！']],
       ['nothing chosen', { reject: 'No Image Selected' }, []],
       ['storage refused by the picker', { reject: 20 }, ['请手动打开存储读取权限 ！']],

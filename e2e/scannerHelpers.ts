@@ -1,9 +1,9 @@
 /** Shared set-up of the scanner pages' browser tests: the shell's scanner, a page opened with a clock, the logged requests. */
 import { expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
-import { QUIET_PUSH, setShellAnswer, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { QUIET_PUSH, setShellAnswer, type ShellCall, type ShellOptions, type ShellAnswer, type ShellAnswers } from './fakeShell.ts';
 
 /** An Android shell with a working camera scanner and, unless told otherwise, picture permission held. */
-export function scannerShell(answers: Record<string, unknown> = {}, platform: 'android' | 'ios' = 'android'): ShellOptions {
+export function scannerShell(answers: ShellAnswers = {}, platform: 'android' | 'ios' = 'android'): ShellOptions {
   return {
     platform,
     answers: {
@@ -33,7 +33,7 @@ export { setShellAnswer, emitNative as emit } from './fakeShell.ts';
 export async function openScannerPage(
   page: Page,
   path: string,
-  opts: { scan?: unknown; local?: Record<string, string>; start?: boolean } = {},
+  opts: { scan?: ShellAnswer<'scanner.scan'>; local?: Record<string, string>; start?: boolean } = {},
 ): Promise<void> {
   // Without an answer for the scan, the shell's camera looks at nothing and never answers.
   await page.addInitScript(() => {

@@ -1,9 +1,9 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages, type ShellOptions, type ShellAnswers } from './fakeShell.ts';
 
 const quietPush = { ...QUIET_PUSH, 'wechat.isInstalled': false, 'oneTap.checkReady': { success: false } };
 
-const shellAs = (platform: 'ios' | 'android', answers: Record<string, unknown> = {}): ShellOptions => ({
+const shellAs = (platform: 'ios' | 'android', answers: ShellAnswers = {}): ShellOptions => ({
   platform,
   answers: { ...quietPush, ...answers },
 });

@@ -1,11 +1,11 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { emitNative } from './fakeShell.ts';
-import type { ShellCall, ShellOptions } from './fakeShell.ts';
+import type { ShellAnswers, ShellCall, ShellOptions } from './fakeShell.ts';
 
 const OFFER = '检测到新版本。点击确定后将从本平台官方地址下载安装包并安装，确认更新？';
 const PACKAGE_NAME = 'com.tesvin.cloud';
 
-function androidShell(answers: Record<string, unknown> = {}): ShellOptions {
+function androidShell(answers: ShellAnswers = {}): ShellOptions {
   return {
     platform: 'android',
     answers: {
