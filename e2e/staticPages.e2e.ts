@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
@@ -23,7 +23,7 @@ const PAGES: StaticPage[] = [
   { path: 'html/tool/accessSafe.html', guarded: true, back: 'history', shows: ['访问安全', '默认设备名称：', '我的设备名称：', '查询锁', '故障推送锁', '控制锁', '提交设置', '不修改'] },
   { path: 'html/tool/cettingWifi.html', guarded: true, back: 'history', shows: ['WIFI配置', '设备：', '192.168.4.1', 'Wifi名称：', 'Wifi密码：', '设置'] },
   { path: 'html/tool/connectWIFI.html', guarded: false, back: 'history', shows: ['WIFI配置', 'ID：', 'Mac：', 'SN：', 'A4:CF:12:8B:3D:71'] },
-  { path: 'icon-showcase.html', guarded: false, back: null, shows: ['图标展示', 'back', 'switch_on'] },
+  { path: 'icon-showcase.html', guarded: false, back: null, shows: ['图标展示', 'Icomoon 图标', 'Iconfont 图标', 'icon-home', 'icon-history'] },
   { path: 'html/DeviceAccess/ndeviceControl.html', guarded: false, back: 'history', shows: ['在线', '设置模式', '当前温度', '当前热水温度', '设置温度', '20°C', '当前状态', '运行中'] },
   { path: 'html/DeviceAccess/ndeviceControlDetail.html', guarded: true, back: 'history', shows: ['设备控制详情', '用户', '维修', '厂家', '首页', '查询', '设置', '更多'] },
   { path: 'html/DeviceAccess/ndeviceGroupControlDetail.html', guarded: false, back: 'history', shows: ['设备控制详情', '机组信息', '系统运行时间', '6144H', '573.2 V'] },
@@ -294,11 +294,48 @@ test.describe('design mock-ups', () => {
   });
 });
 
-test('the icon showcase lists every icon of img/icon by name', async ({ page }) => {
+test('the icon showcase shows both icon sets, each class above its name and drawing a glyph of its own', async ({ page }) => {
   await open(page, byPath('icon-showcase.html'));
-  const names = readdirSync(join(ROOT, 'www/img/icon'))
-    .filter((f) => f.endsWith('.svg'))
-    .map((f) => f.replace(/\.svg$/, ''))
-    .sort((a, b) => a.localeCompare(b));
-  await expect(page.locator('.icons-cell span')).toHaveText(names);
+  const sets = [
+    { title: 'Icomoon 图标', count: 17, first: 'icon-home', last: 'icon-pencil5' },
+    { title: 'Iconfont 图标', count: 80, first: 'icon-history', last: 'icon-version' },
+  ];
+  await expect(page.locator('.icons-section h2')).toHaveText(sets.map((s) => s.title));
+  for (const [i, s] of sets.entries()) {
+    const names = await page.locator('.icons-section').nth(i).locator('figcaption').allTextContents();
+    expect(names, s.title).toHaveLength(s.count);
+    expect([names[0], names.at(-1)], s.title).toEqual([s.first, s.last]);
+  }
+  // Each glyph: its element carries the class it is named by, and its picture paints something.
+  const glyphs = await page.locator('.icons-cell').evaluateAll(async (cells) => {
+    const painted = async (url: string): Promise<number> => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = c.height = 32;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0, 32, 32);
+      const a = g.getImageData(0, 0, 32, 32).data;
+      let n = 0;
+      for (let k = 3; k < a.length; k += 4) if (a[k]! > 128) n++;
+      return n;
+    };
+    return Promise.all(
+      cells.map(async (cell) => {
+        const i = cell.querySelector('i')!;
+        const style = getComputedStyle(i);
+        const url = /url\("?(.*?)"?\)$/.exec(style.maskImage || style.webkitMaskImage)?.[1] ?? '';
+        return { name: cell.querySelector('figcaption')!.textContent, cls: i.className, url, px: url ? await painted(url) : 0, w: i.getBoundingClientRect().width };
+      }),
+    );
+  });
+  expect(glyphs).toHaveLength(97);
+  for (const g of glyphs) {
+    expect(g.cls, g.name!).toBe(g.name);
+    expect(g.px, `${g.name} paints`).toBeGreaterThan(20);
+    expect(g.w, `${g.name} size`).toBe(32);
+  }
+  expect(new Set(glyphs.map((g) => g.url)).size, 'one picture per class').toBe(97);
+  await page.screenshot({ path: `${SHOTS}/icon-showcase.png`, fullPage: true });
 });
