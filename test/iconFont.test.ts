@@ -24,3 +24,10 @@ describe('icon classes', () => {
     expect(rules.size).toBe(97);
   });
 });
+
+describe('the script side of the icon classes', () => {
+  it('names exactly the classes of the stylesheet', async () => {
+    const { ICON_CLASSES } = await import('../www/js/common/iconFont.ts');
+    expect([...ICON_CLASSES]).toEqual([...rules.keys()]);
+  });
+});
