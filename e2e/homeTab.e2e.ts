@@ -312,7 +312,6 @@ test.describe('washing-equipment home page', () => {
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
     await page.goto('/html/DeviceManage/index_wash.html');
     await expect(page.locator('#getMoreMenu')).toHaveText('更多');
-    await expect(page.locator('#search')).toBeHidden();
     await page.locator('#getMoreMenu').tap();
     await expect(page.locator('#getMoreMenu')).toHaveText('隐藏更多');
     await page.locator('#moreMenu li', { hasText: '洗衣房' }).tap();
@@ -324,6 +323,58 @@ test.describe('washing-equipment home page', () => {
     // This page's back arrow goes one step back.
     await page.locator('#deviceBack').tap();
     await page.waitForURL('**/html/DeviceManage/index_wash.html');
+  });
+
+  /** Each entry's drawn width against the width inside the drop-down button's row. */
+  const entryWidths = (page: Page) =>
+    page.evaluate(() => {
+      const row = document.getElementById('getMoreMenu')!.parentElement!;
+      const s = getComputedStyle(row);
+      const inner = row.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+      return { inner, entries: [...document.querySelectorAll('#moreMenu li')].map((li) => li.getBoundingClientRect().width) };
+    });
+
+  for (const c of [
+    { mode: 'device groups', identity: ADMIN_IDENTITY, shot: 'groups' },
+    { mode: 'gateway-box groups', identity: BOX_IDENTITY, shot: 'boxes' },
+  ]) {
+    test(`${c.mode}: on opening, every entry of the box is as wide as the button's row less 1 px, measured anew at each opening`, async ({ page }) => {
+      await seedStorage(page, { ...c.identity, firstOpenApp: 'no' });
+      await page.goto('/html/DeviceManage/index_wash.html');
+      await page.locator('#getMoreMenu').tap();
+      await expect(page.locator('#getMoreMenu')).toHaveText('隐藏更多');
+      const wide = await entryWidths(page);
+      expect(wide.entries.length).toBeGreaterThan(1);
+      expect(wide.entries).toEqual(wide.entries.map(() => wide.inner - 1));
+      const box = await page.locator('#box').boundingBox();
+      expect(box!.x + box!.width, 'the box stays on the screen').toBeLessThanOrEqual(page.viewportSize()!.width);
+      await page.screenshot({ path: `/tmp/shots-home/wash-box-${c.shot}.png` });
+
+      await page.locator('#getMoreMenu').tap();
+      await page.setViewportSize({ width: 320, height: 640 });
+      await page.locator('#getMoreMenu').tap();
+      const narrow = await entryWidths(page);
+      expect(narrow.inner).toBeLessThan(wide.inner);
+      expect(narrow.entries).toEqual(wide.entries.map(() => narrow.inner - 1));
+    });
+  }
+
+  test('the search field of the page is there and searches nothing', async ({ page, server }) => {
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+    await page.goto('/html/DeviceManage/index_wash.html');
+    const field = page.locator('#search');
+    await expect(field).toBeVisible();
+    await expect(field).toHaveAttribute('placeholder', '输入设备名称搜索设备');
+    await page.locator('#getMoreMenu').tap();
+    await page.locator('#moreMenu li', { hasText: '一号楼热泵' }).tap();
+    await expect(rows(page)).toHaveCount(4);
+    const before = (await requests(server, 'device/getDevicesByGroupId')).length;
+    await field.fill('2号');
+    await field.press('Enter');
+    await page.locator('.my-device-title').tap();
+    await page.waitForTimeout(300);
+    expect(await requests(server, 'device/getDevicesByGroupId')).toHaveLength(before);
+    await expect(rows(page)).toHaveCount(4);
   });
 
   test('89 without 88 after a second-rule check gives one refusal and opens nothing', async ({ page, server, shellCalls }) => {

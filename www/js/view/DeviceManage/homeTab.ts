@@ -30,13 +30,16 @@ interface VariantRules {
   rememberTab: boolean;
   /** The group drop-down reads "更多" / "隐藏更多" instead of the selected group's name. */
   moreLabels: boolean;
+  /** On opening, the box's entries take the width of the drop-down button's row, less 1 px. */
+  rowWideEntries: boolean;
+  /** A change of the search field searches; without, the field is there and searches nothing. */
   search: boolean;
   ticker: TickerOptions;
 }
 
 const RULES: Record<HomeVariant, VariantRules> = {
-  home: { root: () => document.getElementById('deviceManageDiv'), rememberTab: true, moreLabels: false, search: true, ticker: HOME_TICKER },
-  wash: { root: () => document, rememberTab: false, moreLabels: true, search: false, ticker: WASH_TICKER },
+  home: { root: () => document.getElementById('deviceManageDiv'), rememberTab: true, moreLabels: false, rowWideEntries: false, search: true, ticker: HOME_TICKER },
+  wash: { root: () => document, rememberTab: false, moreLabels: true, rowWideEntries: true, search: false, ticker: WASH_TICKER },
 };
 
 const MENU_PAGE_SIZE = 100;
@@ -178,9 +181,18 @@ export function createHomeTab(variant: HomeVariant) {
   function setBox(open: boolean): void {
     const box = find('#box');
     if (!box) return;
-    box.hidden = !open;
     const button = find('#getMoreMenu');
+    if (open && rules.rowWideEntries && button?.parentElement) fitEntries(box, button.parentElement);
+    box.hidden = !open;
     if (button && rules.moreLabels) button.textContent = open ? HIDE_MORE : MORE;
+  }
+
+  /** Measured at each opening, so a turned phone gets entries of the new width. */
+  function fitEntries(box: HTMLElement, row: HTMLElement): void {
+    const style = getComputedStyle(row);
+    const width = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 1;
+    box.classList.add('row-wide');
+    for (const li of box.querySelectorAll<HTMLElement>('#moreMenu li')) li.style.width = `${Math.max(0, width)}px`;
   }
 
   function getMoreMenu(e?: Event): void {
@@ -407,9 +419,11 @@ export function createHomeTab(variant: HomeVariant) {
     boxMode = local.get(LocalKey.CurrentOrgTypes) === '0';
     listArea()?.addEventListener('click', onListTap);
     const field = searchField();
-    // The device search takes device groups only; a page without search shows no field.
-    if (field && (boxMode || !rules.search)) (field.closest<HTMLElement>('.search-bar') ?? field).hidden = true;
-    else field?.addEventListener('change', searchDevice);
+    // The device search takes device groups only. A variant without search keeps the field of its markup.
+    if (field && rules.search) {
+      if (boxMode) (field.closest<HTMLElement>('.search-bar') ?? field).hidden = true;
+      else field.addEventListener('change', searchDevice);
+    }
     showLoading();
     const userId = local.get(LocalKey.CurrentuserID) ?? '';
     if (boxMode) indexBL.getCDTUMenu(userId, MENU_PAGE_SIZE, drawBoxMenu);
