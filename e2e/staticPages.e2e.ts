@@ -67,6 +67,19 @@ test.describe('static pages', () => {
     });
   }
 
+  test('the page services are on exactly the pages that load them', async ({ page }) => {
+    await seedStorage(page, ADMIN_IDENTITY);
+    for (const p of PAGES) {
+      await page.goto(`/${p.path}`);
+      await page.waitForLoadState('networkidle');
+      const services = await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        return ['sAlert', 'sConfirm', 'showLoading', 'hideLoading', 'goPage', 'logout', 'Common'].filter((n) => w[n] !== undefined);
+      });
+      expect(services, p.path).toEqual(p.guarded ? ['sAlert', 'sConfirm', 'showLoading', 'hideLoading', 'goPage', 'logout', 'Common'] : []);
+    }
+  });
+
   test('only the pages with the page services send a signed-out user to the sign-in page', async ({ page }) => {
     for (const p of PAGES) {
       await page.goto(`/${p.path}`);
