@@ -253,6 +253,8 @@ test.describe('remote policy', () => {
     // The app's own files come from the phone, not the network: served here through the test.
     await page.route(`${server.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
     await page.context().setOffline(true);
+    // Chromium's online flag only follows the emulation in a document that was open when it changed.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto(CONSENT);
     await expect(localText(page)).toBeVisible();
     await expect(page.locator('#privacyPolicySectionEn h2')).toHaveText('Privacy Policy');
