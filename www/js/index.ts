@@ -13,7 +13,7 @@ import { sConfirm } from './common/sAlert.ts';
 import { closePrivacy, goAgreementPage as openAgreement, showPrivacyPolicy, startPrivacyDialog } from './common/privacyDialog.ts';
 import { platformId, whenPlatformReady } from './platform/bridge.ts';
 import { pushService } from './platform/push.ts';
-import { exitApp, onBackButton, plainAlert } from './platform/app.ts';
+import { exitAppOrAskUser, onBackButton, plainAlert } from './platform/app.ts';
 import { wechatInstalled } from './platform/wechat.ts';
 import { logFailure } from './common/log.ts';
 
@@ -98,7 +98,7 @@ function refusePrivacy(): void {
     plainAlert(textOr('privacy_refuse_message', '您需要同意隐私政策才能使用本应用。'));
     return;
   }
-  exitApp().catch(() => plainAlert('请手动退出应用'));
+  exitAppOrAskUser();
 }
 
 function wechatInit(): void {
@@ -124,7 +124,7 @@ function phoneLogin(): void {
 }
 
 function confirmLeave(button: number): void {
-  indexBL.confirmLeave(button, () => void exitApp().catch(() => undefined));
+  indexBL.confirmLeave(button, exitAppOrAskUser);
 }
 
 // Names the markup and the shell call.
@@ -165,15 +165,19 @@ function bindForm(): void {
   tap('acceptPrivacy', acceptPrivacy);
   tap('refusePrivacy', refusePrivacy);
   tap('closePrivacy', closePrivacy);
-  const toggler = (boxId: string) => () => {
+  // A tap flips the box and brings its picture along at once: the box's own change
+  // handler only comes with the window's load, which the privacy frame can hold back.
+  const toggler = (boxId: string, sync: () => void) => () => {
     const box = $<HTMLInputElement>(boxId);
     box.checked = !box.checked;
-    box.dispatchEvent(new Event('change'));
+    sync();
   };
-  tap('showPSDuncheck', toggler('serviceAgreement'));
-  tap('showPSDuncheckPhone', toggler('serviceAgreementPhone'));
-  for (const el of document.querySelectorAll('.agreement-toggle')) el.addEventListener('click', toggler('serviceAgreement'));
-  for (const el of document.querySelectorAll('.agreement-toggle-phone')) el.addEventListener('click', toggler('serviceAgreementPhone'));
+  const togglePassword = toggler('serviceAgreement', swtichButton);
+  const togglePhone = toggler('serviceAgreementPhone', swtichButtonPhone);
+  tap('showPSDuncheck', togglePassword);
+  tap('showPSDuncheckPhone', togglePhone);
+  for (const el of document.querySelectorAll('.agreement-toggle')) el.addEventListener('click', togglePassword);
+  for (const el of document.querySelectorAll('.agreement-toggle-phone')) el.addEventListener('click', togglePhone);
   for (const a of document.querySelectorAll<HTMLAnchorElement>('[data-agreement-link]')) {
     a.addEventListener('click', (e) => {
       e.preventDefault();
