@@ -261,10 +261,9 @@ Object.assign(window, {
   saveToPhone,
   checkVersion,
   myCdtuQrcode,
-  get wsMain() {
-    return wsMain;
-  },
 });
+// A getter, so that the global is always this load's socket (assigning would copy it once).
+Object.defineProperty(window, 'wsMain', { configurable: true, get: () => wsMain });
 
 bindPage();
 startPrivacyDialog();
