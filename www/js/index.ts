@@ -4,7 +4,7 @@
  */
 import './common/common.ts';
 import { indexBL } from './business/login/indexBL.ts';
-import { captchaReady, initCaptcha, installDigestService, setCaptchaLanguage } from './business/login/captcha.ts';
+import { captchaLanguage, captchaPageReady, loadCaptcha } from './business/login/captchaLoader.ts';
 import { i18nInit, bindLanguageSwitch } from './i18n/i18n_index.ts';
 import { textOr } from './i18n/texts.ts';
 import { local, LocalKey } from './common/storageKeys.ts';
@@ -116,6 +116,7 @@ function goAgreementPage(address: string): void {
 function passwordLogin(): void {
   $('phone_form').hidden = true;
   $('login_form').hidden = false;
+  void loadCaptcha($('altcha'));
 }
 
 function phoneLogin(): void {
@@ -190,13 +191,10 @@ function bindForm(): void {
       showPrivacyPolicy();
     });
   }
-  bindLanguageSwitch(I18N_FOLDER, undefined, (language) => setCaptchaLanguage($('altcha'), language));
+  bindLanguageSwitch(I18N_FOLDER, undefined, (language) => captchaLanguage($('altcha'), language));
 }
 
-// While the page is built.
-installDigestService();
-initCaptcha($('altcha'));
-setCaptchaLanguage($('altcha'), 'zh_CN');
+// While the page is built (the captcha comes with the password form).
 bindForm();
 startPrivacyDialog();
 if (platformId() === 'android') local.set(LocalKey.firstOpenApp, 'no');
@@ -213,7 +211,7 @@ if (document.readyState === 'complete') onLoaded();
 else window.addEventListener('load', onLoaded, { once: true });
 
 whenPlatformReady(() => {
-  captchaReady($('altcha'));
+  captchaPageReady($('altcha'));
   onBackButton(() => sConfirm(textOr('index_confirmLogout', '确认要退出吗？'), confirmLeave));
 });
 

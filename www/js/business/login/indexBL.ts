@@ -13,7 +13,7 @@ import { platformId } from '../../platform/bridge.ts';
 import { textOr } from '../../i18n/texts.ts';
 import { androidConfig, iosLightConfig, ThirdConfig } from '../../common/yundunConfig.ts';
 import { completeAutoSignIn, completeSignIn } from './signIn.ts';
-import { captchaPayload, resetCaptcha } from './captcha.ts';
+import { captchaPayload, resetCaptcha } from './captchaField.ts';
 import { errorText } from '../../common/log.ts';
 import { KEYSTORE_WAIT_MS, withinTime } from '../../common/timeLimit.ts';
 
