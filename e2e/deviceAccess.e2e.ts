@@ -171,3 +171,25 @@ test.describe('state pages opened by the washing view keep their back rule', () 
     });
   }
 });
+
+test('a picture key that climbs out of the picture storage gets no picture; a key with odd characters stays in its folder', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+  await page.route('**/device_control/getDeviceGroupsNode?**', async (route) => {
+    const res = await route.fetch();
+    const reply = (await res.json()) as { data: { list: Array<{ mobileLogo: string }> } };
+    reply.data.list[0]!.mobileLogo = '../../index.html';
+    reply.data.list[1]!.mobileLogo = 'logos/../../../html/main.html';
+    reply.data.list[2]!.mobileLogo = 'logos/热泵 #1.png';
+    await route.fulfill({ response: res, json: reply });
+  });
+  // The stand-in's storage holds no such picture; the address is what counts.
+  await page.route('**/logo-storage/logos/%E7%83%AD*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }));
+  await openList(page);
+  await expect(cards(page, 'control')).toHaveCount(20);
+  const src = (n: number) => cards(page, 'control').nth(n).locator('img.device-logo').evaluate((i) => i.getAttribute('src'));
+  expect(await src(0)).toBeNull();
+  expect(await src(1)).toBeNull();
+  expect(new URL((await src(2))!).pathname).toBe('/logo-storage/logos/%E7%83%AD%E6%B3%B5%20%231.png');
+  expect(requested.filter((p) => p === '/index.html' || p === '/html/main.html')).toEqual([]);
+});

@@ -186,3 +186,32 @@ test.describe('inside the Android shell', () => {
     await expect.poll(() => page.evaluate(() => [localStorage.getItem('AppVersion'), localStorage.getItem('AppVersionCode'), localStorage.getItem('Platform')])).toEqual(['1.0.0', '58', 'Android']);
   });
 });
+
+test.describe('the warning socket', () => {
+  test.use({ shell: android() });
+
+  test('a socket the web view cannot create does not stop the page: header, menu, version and update check all come', async ({ page, server, consoleLines }) => {
+    await page.addInitScript(() => {
+      window.WebSocket = class {
+        constructor() {
+          throw new DOMException('An insecure WebSocket connection may not be initiated from a page loaded over HTTPS.', 'SecurityError');
+        }
+      } as unknown as typeof WebSocket;
+    });
+    await openMain(page);
+    await expect(page.locator('#mainTitle')).toHaveText('主页');
+    await expect(page.locator('#mainHeader')).toBeVisible();
+    await expect(page.locator('#menu')).toBeVisible();
+    await expect(page.locator('#ui-loader')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('AppVersion'))).toBe('1.0.0');
+    await expect.poll(async () => (await server.log()).some((e) => e.path === 'system/appVersion')).toBe(true);
+    expect(consoleLines.some((l) => l.includes('socket /warningSocket could not be created'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { wsMain?: WebSocket }).wsMain?.readyState)).toBe(3);
+  });
+
+  test('wsMain is the live warning socket of the page', async ({ page }) => {
+    await openMain(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { wsMain?: WebSocket }).wsMain?.readyState)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { wsMain: WebSocket }).wsMain.url)).toContain('/warningSocket?userId=u-admin');
+  });
+});

@@ -74,6 +74,14 @@ test.describe('self-update on Android', () => {
     expect(callsOf(shellCalls, 'installer', 'download')).toEqual([]);
   });
 
+  test('an https package from a host that is not an update host is not offered', async ({ page, server, shellCalls, consoleLines }) => {
+    await server.action('appVersion', { apkUrl: 'https://downloads.example.com/tesvin-58.apk' });
+    await openMain(page);
+    await checkVersion(page);
+    await expect.poll(() => consoleLines.some((l) => l.includes('downloads.example.com is not an update host'))).toBe(true);
+    expect(offers(shellCalls)).toEqual([]);
+    expect(callsOf(shellCalls, 'installer', 'download')).toEqual([]);
+  });
 });
 
 test.describe('self-update on Android, offer declined', () => {

@@ -15,9 +15,7 @@ server.listen(port, host, () => {
   const url = `http://${host === '127.0.0.1' ? 'localhost' : host}:${addr.port}/`;
   // The test harness reads this line to find the port.
   console.log(`stand-in listening on ${url}${test ? ' (test mode)' : ''}`);
-  if (!test) {
-    console.log(`Demo sign-in: organisation "${demoSignIn.orgCode}", account "${demoSignIn.username}", password "${demoSignIn.password}"`);
-  }
+  console.log(`Demo sign-in: organisation "${demoSignIn.orgCode}", account "${demoSignIn.username}", password "${demoSignIn.password}"`);
 });
 const stop = (): void => {
   server.close();

@@ -29,27 +29,43 @@ export function versionCodeOf(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** Where packages may come from: the API base (for the loopback rule) and the allowed hosts. */
+export interface UpdateSource {
+  apiBase: string;
+  hosts: readonly string[];
+}
+
+const configuredSource = (): UpdateSource => ({ apiBase: settings.interfaceServer, hosts: settings.updateHosts });
+
 /**
- * Only an https address is offered. The one exception is plain http on this machine's
- * loopback address when the API server itself is that same loopback origin: the stand-in
- * server on a test machine. A build whose API base is https never qualifies.
+ * Why a package address is not offered, or undefined when it may be. The offer promises the
+ * platform's official address, so the host must be one of the configured update hosts, and
+ * the address https. The one exception to https is plain http on this machine's loopback
+ * address when the API server itself is that same loopback origin: the stand-in server on a
+ * test machine. A build whose API base is https never qualifies.
  */
-export function isAllowedPackageUrl(address: unknown, apiBase: string = settings.interfaceServer): boolean {
-  if (typeof address !== 'string' || address === '') return false;
+export function packageAddressProblem(address: unknown, source: UpdateSource = configuredSource()): string | undefined {
+  if (typeof address !== 'string' || address === '') return 'no package address';
   let url: URL;
   let api: URL;
   try {
     url = new URL(address);
-    api = new URL(apiBase);
+    api = new URL(source.apiBase);
   } catch {
-    return false;
+    return 'the package address cannot be read';
   }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && api.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === api.origin;
+  const loopbackTest = url.protocol === 'http:' && api.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === api.origin;
+  if (url.protocol !== 'https:' && !loopbackTest) return 'the package address is not an https address';
+  if (!source.hosts.includes(url.host)) return `the package host ${url.host} is not an update host`;
+  return undefined;
+}
+
+export function isAllowedPackageUrl(address: unknown, source: UpdateSource = configuredSource()): boolean {
+  return packageAddressProblem(address, source) === undefined;
 }
 
 /** Whether the reply offers an update over the installed code, and from where. */
-export function decideUpdate(reply: unknown, installedCode: string | null, apiBase: string = settings.interfaceServer): UpdateDecision {
+export function decideUpdate(reply: unknown, installedCode: string | null, source: UpdateSource = configuredSource()): UpdateDecision {
   const version = (reply as AppVersionReply | null)?.app?.version;
   const raw = version?.code;
   if (raw === undefined || raw === null || raw === 0 || raw === '0' || raw === '') return { offer: false, reason: 'no version code in the reply' };
@@ -58,14 +74,16 @@ export function decideUpdate(reply: unknown, installedCode: string | null, apiBa
   const installed = versionCodeOf(installedCode);
   if (installed === undefined) return { offer: false, reason: 'the installed version code is not known' };
   if (latest <= installed) return { offer: false, reason: 'the installed version is current' };
-  if (!isAllowedPackageUrl(version?.apkUrl, apiBase)) return { offer: false, reason: 'the package address is not an https address' };
+  const problem = packageAddressProblem(version?.apkUrl, source);
+  if (problem !== undefined) return { offer: false, reason: problem };
   return { offer: true, apkUrl: version!.apkUrl as string };
 }
 
 /** Downloads the package and starts its installation; failures are only logged. */
 export async function downloadAndInstall(appUpdateUrl: string): Promise<void> {
-  if (!isAllowedPackageUrl(appUpdateUrl)) {
-    console.error('update: refusing a package address that is not https');
+  const problem = packageAddressProblem(appUpdateUrl);
+  if (problem !== undefined) {
+    console.error(`update: refusing the package (${problem})`);
     return;
   }
   let path: string;

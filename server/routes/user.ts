@@ -87,6 +87,8 @@ function sendSMSCode(ctx: RequestContext): ServerReply {
   ctx.state.smsSends.set(phone, sends);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.state.smsCodes.set(phone, { code, kind, expires: now + SMS_TTL_MS, attempts: 0 });
+  // The stand-in sends no SMS: its console is the phone.
+  console.log(`SMS to ${phone} (${kind}): ${code}`);
   return ok(null);
 }
 

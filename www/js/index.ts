@@ -4,7 +4,7 @@
  */
 import './common/common.ts';
 import { indexBL } from './business/login/indexBL.ts';
-import { captchaReady, initCaptcha, installDigestService, setCaptchaLanguage } from './business/login/captcha.ts';
+import { captchaLanguage, captchaPageReady, loadCaptcha } from './business/login/captchaLoader.ts';
 import { i18nInit, bindLanguageSwitch } from './i18n/i18n_index.ts';
 import { textOr } from './i18n/texts.ts';
 import { local, LocalKey } from './common/storageKeys.ts';
@@ -13,7 +13,7 @@ import { sConfirm } from './common/sAlert.ts';
 import { closePrivacy, goAgreementPage as openAgreement, showPrivacyPolicy, startPrivacyDialog } from './common/privacyDialog.ts';
 import { platformId, whenPlatformReady } from './platform/bridge.ts';
 import { pushService } from './platform/push.ts';
-import { exitApp, onBackButton, plainAlert } from './platform/app.ts';
+import { exitAppOrAskUser, onBackButton, plainAlert } from './platform/app.ts';
 import { wechatInstalled } from './platform/wechat.ts';
 import { logFailure } from './common/log.ts';
 
@@ -98,7 +98,7 @@ function refusePrivacy(): void {
     plainAlert(textOr('privacy_refuse_message', '您需要同意隐私政策才能使用本应用。'));
     return;
   }
-  exitApp().catch(() => plainAlert('请手动退出应用'));
+  exitAppOrAskUser();
 }
 
 function wechatInit(): void {
@@ -116,6 +116,7 @@ function goAgreementPage(address: string): void {
 function passwordLogin(): void {
   $('phone_form').hidden = true;
   $('login_form').hidden = false;
+  void loadCaptcha($('altcha'));
 }
 
 function phoneLogin(): void {
@@ -124,7 +125,7 @@ function phoneLogin(): void {
 }
 
 function confirmLeave(button: number): void {
-  indexBL.confirmLeave(button, () => void exitApp().catch(() => undefined));
+  indexBL.confirmLeave(button, exitAppOrAskUser);
 }
 
 // Names the markup and the shell call.
@@ -165,15 +166,19 @@ function bindForm(): void {
   tap('acceptPrivacy', acceptPrivacy);
   tap('refusePrivacy', refusePrivacy);
   tap('closePrivacy', closePrivacy);
-  const toggler = (boxId: string) => () => {
+  // A tap flips the box and brings its picture along at once: the box's own change
+  // handler only comes with the window's load, which the privacy frame can hold back.
+  const toggler = (boxId: string, sync: () => void) => () => {
     const box = $<HTMLInputElement>(boxId);
     box.checked = !box.checked;
-    box.dispatchEvent(new Event('change'));
+    sync();
   };
-  tap('showPSDuncheck', toggler('serviceAgreement'));
-  tap('showPSDuncheckPhone', toggler('serviceAgreementPhone'));
-  for (const el of document.querySelectorAll('.agreement-toggle')) el.addEventListener('click', toggler('serviceAgreement'));
-  for (const el of document.querySelectorAll('.agreement-toggle-phone')) el.addEventListener('click', toggler('serviceAgreementPhone'));
+  const togglePassword = toggler('serviceAgreement', swtichButton);
+  const togglePhone = toggler('serviceAgreementPhone', swtichButtonPhone);
+  tap('showPSDuncheck', togglePassword);
+  tap('showPSDuncheckPhone', togglePhone);
+  for (const el of document.querySelectorAll('.agreement-toggle')) el.addEventListener('click', togglePassword);
+  for (const el of document.querySelectorAll('.agreement-toggle-phone')) el.addEventListener('click', togglePhone);
   for (const a of document.querySelectorAll<HTMLAnchorElement>('[data-agreement-link]')) {
     a.addEventListener('click', (e) => {
       e.preventDefault();
@@ -186,13 +191,10 @@ function bindForm(): void {
       showPrivacyPolicy();
     });
   }
-  bindLanguageSwitch(I18N_FOLDER, undefined, (language) => setCaptchaLanguage($('altcha'), language));
+  bindLanguageSwitch(I18N_FOLDER, undefined, (language) => captchaLanguage($('altcha'), language));
 }
 
-// While the page is built.
-installDigestService();
-initCaptcha($('altcha'));
-setCaptchaLanguage($('altcha'), 'zh_CN');
+// While the page is built (the captcha comes with the password form).
 bindForm();
 startPrivacyDialog();
 if (platformId() === 'android') local.set(LocalKey.firstOpenApp, 'no');
@@ -209,7 +211,7 @@ if (document.readyState === 'complete') onLoaded();
 else window.addEventListener('load', onLoaded, { once: true });
 
 whenPlatformReady(() => {
-  captchaReady($('altcha'));
+  captchaPageReady($('altcha'));
   onBackButton(() => sConfirm(textOr('index_confirmLogout', '确认要退出吗？'), confirmLeave));
 });
 

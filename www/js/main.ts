@@ -12,7 +12,7 @@ import { closePrivacy, goAgreementPage as openAgreement, showPrivacyPolicy, star
 import { openSocket, socketLanguage } from './common/socketAddress.ts';
 import { i18nInit, bindLanguageSwitch, loadProperties, currentLanguage } from './i18n/i18n_index.ts';
 import { textOr } from './i18n/texts.ts';
-import { exitApp, onBackButton } from './platform/app.ts';
+import { exitAppOrAskUser, onBackButton } from './platform/app.ts';
 import { openPopup, closePopup } from './platform/ui/popup.ts';
 import { closeDialog, myCdtuQrcode, saveToPhone, showQrCode } from './business/DeviceManage/qrDialog.ts';
 import './view/DeviceManage/index.ts';
@@ -138,7 +138,7 @@ function goAgreementPage(href: string): void {
 }
 
 function confirmLeave(buttonIndex: number): void {
-  if (buttonIndex === 1) void exitApp().catch(() => undefined);
+  if (buttonIndex === 1) exitAppOrAskUser();
   else hideLoading();
 }
 
@@ -261,10 +261,9 @@ Object.assign(window, {
   saveToPhone,
   checkVersion,
   myCdtuQrcode,
-  get wsMain() {
-    return wsMain;
-  },
 });
+// A getter, so that the global is always this load's socket (assigning would copy it once).
+Object.defineProperty(window, 'wsMain', { configurable: true, get: () => wsMain });
 
 bindPage();
 startPrivacyDialog();

@@ -282,6 +282,9 @@ describe('enveloped replies', () => {
     { name: 'success callback throws', reply: body({ stat: 1 }), failCb: 'record', okThrows: true, shown: [BUSY], okCalled: true },
     { name: 'stat 2', reply: body({ stat: 2, data: { id: 57 } }), failCb: 'record', shown: [], firstLogin: true },
     { name: 'stat "2"', kind: 'json', reply: body({ stat: '2', data: { id: 57 } }), failCb: 'record', shown: [], firstLogin: true },
+    { name: 'stat 2 without data', reply: body({ stat: 2 }), failCb: 'record', shown: [BUSY] },
+    { name: 'stat 2 without an id', kind: 'get', reply: body({ stat: 2, data: {} }), failCb: 'record', shown: [BUSY] },
+    { name: 'stat 2 with an empty id', reply: body({ stat: '2', data: { id: '' } }), failCb: 'none', shown: [BUSY] },
     {
       name: 'transport failure, form POST',
       reply: failure(500, 'Internal Server Error'),

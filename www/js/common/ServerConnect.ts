@@ -87,9 +87,11 @@ function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCa
       if (!forceManualHideLoading()) hideLoading();
       ok(reply);
     } else if (isStat(reply.stat, 2)) {
+      // Without the user's id the forced change cannot work: an unreadable reply.
+      const id = (reply.data as { id?: unknown } | null | undefined)?.id;
+      if (id === undefined || id === null || String(id) === '') throw new Error('stat 2 without a user id');
       hideLoading();
-      const data = reply.data as { id?: unknown } | undefined;
-      local.set(LocalKey.CurrentuserID, data?.id === undefined || data.id === null ? '' : String(data.id));
+      local.set(LocalKey.CurrentuserID, String(id));
       openFirstLogin();
     } else {
       hideLoading();

@@ -4,8 +4,8 @@
  */
 import { generateSign } from './sign.ts';
 import { connectionType } from '../platform/network.ts';
-import { removeCredential } from '../platform/credentials.ts';
-import { CredentialKey, local, LocalKey, session } from './storageKeys.ts';
+import { local, LocalKey } from './storageKeys.ts';
+import { logout } from './logout.ts';
 import { appRoot, pageName } from './pageAddress.ts';
 import { hideLoading, showLoading, showUploding } from './loading.ts';
 import { hideAlertDialog, sAlert, sConfirm, showAlertDialog } from './sAlert.ts';
@@ -18,10 +18,9 @@ import * as jpush from './jpush.ts';
 import { whenPlatformReady } from '../platform/bridge.ts';
 import { PermissionRationale } from './permissionRationale.ts';
 import { checkVersionAndUpdate } from '../../appUpdate.ts';
-import { logFailure } from './log.ts';
 
 export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
-export { isEmail, isMobil, isTel };
+export { isEmail, isMobil, isTel, logout };
 
 /** Pages a signed-out user may open (file names without extension). */
 const GUARD_EXEMPT = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser']);
@@ -49,40 +48,11 @@ export function goInsertPage(address: string): void {
   (window.top ?? window).location.href = target;
 }
 
-const LOGOUT_WAIT_MS = 1500;
-
-/** Ends the signed-in state: the push alias and the storage go before the sign-in page opens. */
-export function logout(address: string): void {
-  showLoading();
-  const clearStorage = (): void => {
-    local.clear();
-    session.clear();
-    local.set(LocalKey.firstOpenApp, 'no');
-  };
-  // The remembered password goes whatever the push service does.
-  const passwordGone = removeCredential(CredentialKey.Currentpassword).catch(logFailure('remembered password could not be removed'));
-  // The next user of the phone must not receive this user's warnings.
-  const aliasGone = jpush.deletePushAlias().catch(logFailure('push alias could not be removed')).then(clearStorage);
-  let gone = false;
-  const go = (): void => {
-    if (gone) return;
-    gone = true;
-    window.location.href = address;
-  };
-  // A shell that never answers must not keep the user signed in.
-  const timer = setTimeout(() => {
-    clearStorage();
-    go();
-  }, LOGOUT_WAIT_MS);
-  void Promise.all([passwordGone, aliasGone]).finally(() => {
-    clearTimeout(timer);
-    go();
-  });
-}
-
 /** Sends a signed-out user from an inner page to the sign-in page at the app root. */
 export function signInGuard(): boolean {
-  if (local.get(LocalKey.CurrentuserID) !== null) return false;
+  // An empty id is what a broken sign-in leaves behind, not a signed-in user.
+  const id = local.get(LocalKey.CurrentuserID);
+  if (id !== null && id !== '') return false;
   if (GUARD_EXEMPT.has(pageName())) return false;
   window.location.href = `${appRoot()}index.html`;
   return true;

@@ -18,11 +18,16 @@ export function closePrivacy(): void {
   if (d) d.hidden = true;
 }
 
-/** The frame shows the web host's policy page, always over https, loaded while hidden. */
+/**
+ * The frame shows the policy page, loaded while hidden. The page comes from outside the
+ * app, so the frame is sandboxed (no script, no navigation of the app) and sends no referrer.
+ */
 export function initPrivacyPolicyUrl(): void {
   const frame = document.querySelector<HTMLIFrameElement>('#privacy-dialog iframe');
   if (!frame || !settings.interfaceServerPre) return;
-  const url = `https://${settings.interfaceServerPre}/privacyPolicy`;
+  frame.setAttribute('sandbox', '');
+  frame.referrerPolicy = 'no-referrer';
+  const url = settings.privacyPolicyUrl;
   if (frame.getAttribute('src') !== url) frame.src = url;
 }
 

@@ -27,6 +27,8 @@ export interface AppSettings {
   readonly interfaceServer: string;
   /** Web host without scheme (sockets, privacy page). */
   readonly interfaceServerPre: string;
+  /** The privacy-policy page: https on a configured web host, else the page's own origin (the stand-in). */
+  readonly privacyPolicyUrl: string;
   /** Bearer token of the Authorization header; empty by default. */
   readonly apiSecret: string;
   /** Base64 of the 16-byte AES key of the request signature. */
@@ -37,20 +39,48 @@ export interface AppSettings {
   readonly yudunBusinessId: string;
   /** Object storage base address of the device pictures, ending in "/". */
   readonly logoStorageBase: string;
+  /** Hosts (host or host:port) the self-update may download a package from. */
+  readonly updateHosts: readonly string[];
   /** Brand build type (theme colours, logo set). */
   readonly buildType: string;
   /** The app's version name. */
   readonly appVersion: string;
 }
 
+const webHost = env('MOVARI_INTERFACE_SERVER_PRE');
+const interfaceServer = env('MOVARI_INTERFACE_SERVER') ?? `${dev.protocol}//${dev.host}/movari-cloud-api/`;
+
+/** A comma- or space-separated list of hosts, as URL parsing writes them (lower case, no default port). */
+export function hostList(text: string | undefined, fallback: string): string[] {
+  const hosts = (text ?? '')
+    .split(/[\s,]+/)
+    .filter((h) => h !== '')
+    .map((h) => {
+      try {
+        return new URL(`https://${h}`).host;
+      } catch {
+        return '';
+      }
+    })
+    .filter((h) => h !== '');
+  if (hosts.length > 0) return hosts;
+  try {
+    return [new URL(fallback).host];
+  } catch {
+    return [];
+  }
+}
+
 export const settings: AppSettings = Object.freeze({
-  interfaceServer: env('MOVARI_INTERFACE_SERVER') ?? `${dev.protocol}//${dev.host}/movari-cloud-api/`,
-  interfaceServerPre: env('MOVARI_INTERFACE_SERVER_PRE') ?? dev.host,
+  interfaceServer,
+  interfaceServerPre: webHost ?? dev.host,
+  privacyPolicyUrl: webHost === undefined ? `${dev.protocol}//${dev.host}/privacyPolicy` : `https://${webHost}/privacyPolicy`,
   apiSecret: env('MOVARI_API_SECRET') ?? '',
   signKey: env('MOVARI_SIGN_KEY') ?? 'TW92YXJpRGV2S2V5MjAyNw==',
   signIv: env('MOVARI_SIGN_IV') ?? 'TW92YXJpRGV2SVYxMjM0NQ==',
   yudunBusinessId: env('MOVARI_YUDUN_BUSINESS_ID') ?? '0123456789abcdef0123456789abcdef',
   logoStorageBase: env('MOVARI_LOGO_STORAGE_BASE') ?? `${dev.protocol}//${dev.host}/logo-storage/`,
+  updateHosts: Object.freeze(hostList(env('MOVARI_UPDATE_HOSTS'), interfaceServer)),
   buildType: env('MOVARI_BUILD_TYPE') ?? 'tesvin',
   appVersion: env('APP_VERSION') ?? '1.0.0',
 });

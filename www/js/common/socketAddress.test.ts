@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, beforeEach } from 'vitest';
-import { socketAddress, socketLanguage } from './socketAddress.ts';
+import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
+import { openSocket, socketAddress, socketLanguage } from './socketAddress.ts';
 import type { AppSettings } from './settings.ts';
 
 const base = (interfaceServer: string): AppSettings =>
@@ -24,5 +24,34 @@ describe('socket address', () => {
 
   it('encodes a value so that it cannot add a query key', () => {
     expect(socketAddress('/websck', [['userId', 'a&lang=x']], base('http://x/'))).toBe('ws://cloud.example.com/web/websck?userId=a%26lang%3Dx');
+  });
+});
+
+describe('opening a socket', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a socket the web view refuses to create is logged and behaves as one that does not open', async () => {
+    vi.stubGlobal(
+      'WebSocket',
+      class {
+        constructor() {
+          throw new DOMException("An insecure WebSocket connection may not be initiated from a page loaded over HTTPS.", 'SecurityError');
+        }
+      },
+    );
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ws = openSocket('/warningSocket', 'warningSocket', [['userId', 'u-1']])!;
+    const seen: string[] = [];
+    ws.addEventListener('open', () => seen.push('open'));
+    ws.addEventListener('error', () => seen.push('error'));
+    ws.addEventListener('close', (e) => seen.push(`close ${(e as CloseEvent).code}`));
+    ws.send('u-1');
+    expect(ws.readyState).toBe(3);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual(['error', 'close 1006']);
+    expect(logged.mock.calls[0]?.join(' ')).toContain('insecure WebSocket');
   });
 });

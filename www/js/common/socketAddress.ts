@@ -4,6 +4,7 @@
  */
 import { settings } from './settings.ts';
 import { session, SessionKey } from './storageKeys.ts';
+import { errorText } from './log.ts';
 
 /** The session language, or "zh-CN" when none is set. */
 export function socketLanguage(): string {
@@ -18,13 +19,58 @@ export function socketAddress(path: string, query: Array<[string, string]> = [],
 }
 
 /**
+ * What a socket that cannot be created (an insecure address from an https page, a
+ * malformed host) is replaced by: it never opens, and reports an error and a close
+ * (code 1006, as a failed connection does) once its caller has bound its handlers.
+ */
+class SocketThatDoesNotOpen extends EventTarget {
+  readonly CONNECTING = 0;
+  readonly OPEN = 1;
+  readonly CLOSING = 2;
+  readonly CLOSED = 3;
+  readonly readyState = 3;
+  readonly bufferedAmount = 0;
+  readonly extensions = '';
+  readonly protocol = '';
+  binaryType: BinaryType = 'blob';
+  onopen = null;
+  onmessage = null;
+  onerror = null;
+  onclose = null;
+
+  constructor(readonly url: string) {
+    super();
+    setTimeout(() => {
+      this.dispatchEvent(new Event('error'));
+      const close = typeof CloseEvent === 'function' ? new CloseEvent('close', { code: 1006, wasClean: false }) : Object.assign(new Event('close'), { code: 1006, reason: '', wasClean: false });
+      this.dispatchEvent(close);
+    }, 0);
+  }
+
+  send(): void {
+    // Nothing is ever connected.
+  }
+
+  close(): void {
+    // Already closed.
+  }
+}
+
+/**
  * Opens a socket at the address; undefined where the web view has no web sockets (no
- * page carries a socket-emulation client).
+ * page carries a socket-emulation client). Never throws: a socket that cannot be created
+ * is logged and comes back as one that does not open, so that a page's start goes on.
  */
 export function openSocket(path: string, fallbackName: string, query: Array<[string, string]> = []): WebSocket | undefined {
   if (typeof WebSocket === 'undefined') {
     console.error(`no web sockets here; the fallback /sockjs/${fallbackName} needs an emulation client`);
     return undefined;
   }
-  return new WebSocket(socketAddress(path, query));
+  const address = socketAddress(path, query);
+  try {
+    return new WebSocket(address);
+  } catch (e) {
+    console.error(`socket ${path} could not be created:`, errorText(e));
+    return new SocketThatDoesNotOpen(address) as unknown as WebSocket;
+  }
 }

@@ -7,6 +7,11 @@ export function exitApp(): Promise<void> {
   return callNative('app', 'exitApp');
 }
 
+/** Closes the app; where the platform cannot, the user is asked to close it by hand. */
+export function exitAppOrAskUser(): void {
+  exitApp().catch(() => plainAlert('请手动退出应用'));
+}
+
 /** The web view's own plain alert. */
 export function plainAlert(message: string): void {
   window.alert(message);

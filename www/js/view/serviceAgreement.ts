@@ -10,7 +10,7 @@ import { fillTextNodes } from '../common/brandPlaceholders.ts';
 import { textOr } from '../i18n/texts.ts';
 import { callNative, hasNative, onNativeEvent, platformId, whenPlatformReady } from '../platform/bridge.ts';
 import { pushService } from '../platform/push.ts';
-import { exitApp, plainAlert } from '../platform/app.ts';
+import { exitApp, exitAppOrAskUser, plainAlert } from '../platform/app.ts';
 import { nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { isOnline } from '../platform/network.ts';
 import { errorText } from '../common/log.ts';
@@ -140,7 +140,7 @@ function refusePrivacy(): void {
     );
     return;
   }
-  exitApp().catch(() => plainAlert('请手动退出应用'));
+  exitAppOrAskUser();
 }
 
 /** Keeps the fixed footer at the bottom edge while an on-screen keyboard is up. */

@@ -39,9 +39,15 @@ export interface DevicelistHost {
   tapSafe(deviceId: string): void;
 }
 
-/** A picture's address: the storage base, one slash, the key. */
-export function logoAddress(mobileLogo: string, base: string = settings.logoStorageBase): string {
-  return `${base.replace(/\/+$/, '')}/${mobileLogo.replace(/^\/+/, '')}`;
+/**
+ * A picture's address: the storage base, one slash, the key. The key is one or more path
+ * segments, each encoded, so that it stays under the base; a key with a "." or ".."
+ * segment, or none at all, has no address.
+ */
+export function logoAddress(mobileLogo: string, base: string = settings.logoStorageBase): string | undefined {
+  const segments = mobileLogo.split('/').filter((s) => s !== '');
+  if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) return undefined;
+  return `${base.replace(/\/+$/, '')}/${segments.map(encodeURIComponent).join('/')}`;
 }
 
 /** The state row: the state text or "暂无状态", then the run state in brackets when there is one. */
@@ -61,10 +67,10 @@ const cardRow = (key: string, label: string, value: TemplateResult | string) =>
   html`<div class="card-row"><span class="card-label" data-i18n-text=${key}>${label}</span><span class="card-value">${value}</span></div>`;
 
 function deviceCard(row: DeviceAccessItem, withPicture: boolean, tap: () => void): TemplateResult {
-  const logo = str(row.mobileLogo);
+  const logo = logoAddress(str(row.mobileLogo));
   const fault = hasFault(row);
   return html`<article class="device-card" role="button" tabindex="0" data-device-id=${str(row.deviceId)} @click=${tap}>
-    ${withPicture ? (logo ? html`<img class="device-logo" alt="" .src=${logoAddress(logo)}>` : html`<img class="device-logo" alt="">`) : ''}
+    ${withPicture ? (logo !== undefined ? html`<img class="device-logo" alt="" .src=${logo}>` : html`<img class="device-logo" alt="">`) : ''}
     <div class="card-rows">
       ${cardRow('device_SN', '设备SN', str(row.deviceSn))}
       ${cardRow('device_name', '设备名称', str(row.deviceName))}

@@ -19,6 +19,8 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { settings } from '../../common/settings.ts';
 import { errorText } from '../../common/log.ts';
 
+export { captchaPayload, resetCaptcha } from './captchaField.ts';
+
 const CHALLENGE_PATH = 'altcha/challenge';
 /** Marks an error popover whose error text is non-blank; wins over the hiding. */
 export const POPOVER_VISIBLE_ATTR = 'data-error-visible';
@@ -294,25 +296,6 @@ export function captchaReady(widget: HTMLElement): void {
   installDigestService();
   const w = widget as WidgetElement;
   if (typeof w.configure === 'function') void w.configure({ challenge: challengeUrl(), hideFooter: true, workers: 1 });
-}
-
-/** The payload of the form field named `altcha`; "" when there is none. */
-export function captchaPayload(form: HTMLFormElement | HTMLElement): string {
-  const found = form instanceof HTMLFormElement ? form.elements.namedItem('altcha') : form.querySelectorAll('[name="altcha"]');
-  if (!found) return '';
-  // Several fields of that name come as a list; the first that holds a payload counts.
-  const fields = found instanceof Element ? [found] : Array.from(found as ArrayLike<Node>);
-  for (const f of fields) {
-    const v = (f as { value?: unknown }).value;
-    if (typeof v === 'string' && v !== '') return v;
-  }
-  return '';
-}
-
-/** A fresh, unsolved widget, after its payload was sent. */
-export function resetCaptcha(widget: HTMLElement | null): void {
-  const w = widget as (HTMLElement & { reset?: () => void }) | null;
-  if (w && typeof w.reset === 'function') w.reset();
 }
 
 /** The widget's own texts follow the page's language (the page opens in Chinese). */

@@ -13,8 +13,9 @@ import { platformId } from '../../platform/bridge.ts';
 import { textOr } from '../../i18n/texts.ts';
 import { androidConfig, iosLightConfig, ThirdConfig } from '../../common/yundunConfig.ts';
 import { completeAutoSignIn, completeSignIn } from './signIn.ts';
-import { captchaPayload, resetCaptcha } from './captcha.ts';
+import { captchaPayload, resetCaptcha } from './captchaField.ts';
 import { errorText } from '../../common/log.ts';
+import { KEYSTORE_WAIT_MS, withinTime } from '../../common/timeLimit.ts';
 
 const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;
 const value = (id: string): string => byId(id).value;
@@ -50,22 +51,7 @@ function reasonText(reason: unknown): string {
 }
 
 /** A keystore that never answers must not hold the sign-in up for good. */
-const KEYSTORE_WAIT_MS = 3000;
-function withinKeystoreWait<T>(p: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the credential store did not answer')), KEYSTORE_WAIT_MS);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
+const withinKeystoreWait = <T>(p: Promise<T>): Promise<T> => withinTime(p, KEYSTORE_WAIT_MS, 'the credential store');
 
 let smsLocked = false;
 let smsCountdown: ReturnType<typeof setInterval> | undefined;

@@ -64,9 +64,23 @@ describe('card rows', () => {
     ['', false],
   ])('deviceIsfail %o is a fault: %s', (v, fault) => expect(hasFault({ deviceIsfail: v })).toBe(fault));
 
-  it('joins the storage base and the key with one slash', () => {
-    expect(logoAddress('logos/a.png', 'https://oss.example/')).toBe('https://oss.example/logos/a.png');
-    expect(logoAddress('/logos/a.png', 'https://oss.example')).toBe('https://oss.example/logos/a.png');
+  it.each([
+    ['logos/a.png', 'https://oss.example/', 'https://oss.example/logos/a.png'],
+    ['/logos/a.png', 'https://oss.example', 'https://oss.example/logos/a.png'],
+    ['logos//a.png', 'https://oss.example/pics/', 'https://oss.example/pics/logos/a.png'],
+    // each segment encoded: nothing in a key can leave its folder or end the path
+    ['logos/热泵 1#.png', 'https://oss.example/', 'https://oss.example/logos/%E7%83%AD%E6%B3%B5%201%23.png'],
+    ['logos/a?b=1.png', 'https://oss.example/', 'https://oss.example/logos/a%3Fb%3D1.png'],
+    ['..\\..\\index.html', 'https://oss.example/pics/', 'https://oss.example/pics/..%5C..%5Cindex.html'],
+    ['%2e%2e/a.png', 'https://oss.example/pics/', 'https://oss.example/pics/%252e%252e/a.png'],
+    ['../index.html', 'https://oss.example/pics/', undefined],
+    ['logos/../../index.html', 'https://oss.example/pics/', undefined],
+    ['./a.png', 'https://oss.example/pics/', undefined],
+    ['logos/..', 'https://oss.example/pics/', undefined],
+    ['/', 'https://oss.example/pics/', undefined],
+  ])('the key %s under %s has the address %s', (key, base, address) => {
+    expect(logoAddress(key, base)).toBe(address);
+    if (address !== undefined) expect(new URL(address).pathname.startsWith(new URL(base).pathname)).toBe(true);
   });
 });
 
