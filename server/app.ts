@@ -23,6 +23,9 @@ import { routes as cdtuGroupRoutes } from './routes/cdtuGroup.ts';
 import { routes as deviceListRoutes } from './routes/deviceList.ts';
 import { routes as deviceControlRoutes, testActions as deviceControlTestActions } from './routes/deviceControl.ts';
 import { routes as warningRoutes, testActions as warningTestActions, demoWarning, raiseWarning, unreadFrame } from './routes/warning.ts';
+import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
+import { routes as faultCodeRoutes } from './routes/faultCode.ts';
+import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
@@ -36,8 +39,8 @@ export const API_BASE = '/movari-cloud-api/';
 const DEMO_WARNING_MS = 45_000;
 
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes, warningRoutes];
-const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions, warningTestActions];
+const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes, warningRoutes, faultReportRoutes, faultCodeRoutes, faultDeviceRoutes];
+const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions, warningTestActions, faultReportTestActions];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
