@@ -18,6 +18,7 @@ import { closeDialog, myCdtuQrcode, saveToPhone, showQrCode } from './business/D
 import './view/DeviceManage/index.ts';
 import './view/DeviceManage/device.ts';
 import './view/DeviceAccess/devicelist.ts';
+import './view/Maintenance/fault.ts';
 import { appVersionName, appVersionCode, deviceInfo } from './platform/appInfo.ts';
 import { checkVersionAndUpdate } from '../appUpdate.ts';
 import type { ResourceRecord } from './types/user.ts';
