@@ -17,7 +17,7 @@ function call(state: State, path: string, userId: string, fields: Record<string,
   }
 }
 const message = (r: ServerReply) => (r.stat === 1 ? 'ok' : r.fieldErrors?.[0]?.message);
-const status = (state: State, id: number) => (testActions.faultReport!(state, { id }) as FaultReport | null)?.faultStatusCode;
+const status = (state: State, id: number) => (testActions.faultReport!(state, { id }) as { report: FaultReport | null }).report?.faultStatusCode;
 const declare = (fields: Record<string, string> = {}) => ({ id: '', userId: 'u-lvyuan', acceptOrgid: 'org-1', title: '新故障', deviceid: 'd-5001', faultCodeids: '11,13', problemDescription: '停机', ...fields });
 
 describe('the status machine', () => {
@@ -28,7 +28,7 @@ describe('the status machine', () => {
     expect(act('faultReport/finish', 8)).toBe('该申报单不能结案');
     expect(act('faultReport/accept', 8)).toBe('ok');
     expect(status(state, 8)).toBe(1);
-    expect((testActions.faultReport!(state, { id: 8 }) as FaultReport).acceptUserUsername).toBe('admin');
+    expect((testActions.faultReport!(state, { id: 8 }) as { report: FaultReport }).report.acceptUserUsername).toBe('admin');
     expect(act('faultReport/accept', 8)).toBe('只能受理已提交的申报单');
     expect(act('faultReport/finish', 8)).toBe('ok');
     expect(status(state, 8)).toBe(3);

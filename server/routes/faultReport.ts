@@ -252,7 +252,7 @@ export const testActions: TestActions = {
   },
   faultReport: (state, args) => {
     const r = store(state).reports.get(Number(args.id));
-    return r ? wire(state, r) : null;
+    return { report: r ? wire(state, r) : null };
   },
   faultReports: (state) => [...store(state).reports.values()].map((r) => wire(state, r)),
 };
