@@ -74,6 +74,24 @@ test.describe('maintenance panel', () => {
     await expect(page.locator('#faultListPage')).toBeHidden();
   });
 
+  test('a slow answer to an earlier filter is dropped', async ({ page }) => {
+    await openPanel(page);
+    await expect(tabRows(page, 'faultList')).toHaveCount(3);
+    let slowSeen = false;
+    await page.route(/faultReport\/list\?.*faultStatus=6/, async (route) => {
+      slowSeen = true;
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
+    const status = page.locator('#faultList .fault-status');
+    await status.selectOption('6');
+    await status.selectOption('7');
+    await expect.poll(() => column(page, 'faultList', '.fault-serial')).toEqual(['GZ202612100003']);
+    await page.waitForTimeout(1200);
+    expect(slowSeen).toBe(true);
+    expect(await column(page, 'faultList', '.fault-serial')).toEqual(['GZ202612100003']);
+  });
+
   test('a tapped row opens the detail from the declaring tab and the handling from the accepting tab', async ({ page }) => {
     await openPanel(page);
     await tabRows(page, 'faultList').nth(1).tap();
