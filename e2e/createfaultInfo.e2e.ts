@@ -61,7 +61,11 @@ test.describe('new fault report', () => {
     await expectRefusal(page, '问题描述必须填写!');
 
     await page.locator('#problemDescription').fill('<b>机房</b>地面有积水');
-    await page.locator('#createfault').dblclick();
+    // Two taps that both reach the button, as on a phone whose overlay is not drawn yet.
+    await page.locator('#createfault').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     await page.waitForURL('**/html/main.html');
     await expect(page.locator('#faultList .fault-row').first().locator('.fault-title')).toHaveText('热水机漏水');
     const saves = (await server.log()).filter((r) => r.path === 'faultReport/save');
