@@ -22,6 +22,10 @@ import { routes as deviceGroupRoutes } from './routes/deviceGroup.ts';
 import { routes as cdtuGroupRoutes } from './routes/cdtuGroup.ts';
 import { routes as deviceListRoutes } from './routes/deviceList.ts';
 import { routes as deviceControlRoutes, testActions as deviceControlTestActions } from './routes/deviceControl.ts';
+import { routes as warningRoutes, testActions as warningTestActions, demoWarning, raiseWarning, unreadFrame } from './routes/warning.ts';
+import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
+import { routes as faultCodeRoutes } from './routes/faultCode.ts';
+import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
@@ -31,9 +35,12 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
+/** How often the demo run raises a warning for each user with an open warning socket. */
+const DEMO_WARNING_MS = 45_000;
+
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes];
-const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions];
+const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes, warningRoutes, faultReportRoutes, faultCodeRoutes, faultDeviceRoutes];
+const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions, warningTestActions, faultReportTestActions];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
@@ -288,6 +295,12 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       case 'socketState':
         send(res, 200, JSON.stringify({ open: sockets.count(args.channel as SocketChannel), firstFrames: sockets.firstFrames }));
         return;
+      case 'raiseWarning': {
+        const userId = String(args.userId);
+        const frame = raiseWarning(state, userId, (args.warning ?? {}) as Parameters<typeof raiseWarning>[2]);
+        send(res, 200, JSON.stringify({ sent: sockets.push('warningSocket', frame, userId) }));
+        return;
+      }
       case 'captchaVerify':
         send(res, 200, JSON.stringify({ ok: await verifyCaptcha(String(args.payload ?? '')) }));
         return;
@@ -330,6 +343,18 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
     else done(serveStatic(distDir, pathname, res));
   });
 
+  sockets.onFirstFrame = (channel, userId) => (channel === 'warningSocket' ? unreadFrame(state, userId) : undefined);
   sockets.attach(server);
+  if (!test) {
+    // The demo run raises a warning now and then for whoever has the news open.
+    const demo = setInterval(() => {
+      for (const userId of sockets.users('warningSocket')) {
+        const frame = demoWarning(state, userId);
+        if (frame) sockets.push('warningSocket', frame, userId);
+      }
+    }, DEMO_WARNING_MS);
+    demo.unref();
+    server.on('close', () => clearInterval(demo));
+  }
   return { server, state: () => state };
 }

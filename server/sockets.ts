@@ -28,6 +28,8 @@ export class SocketHub {
   private readonly clients = new Set<Client>();
   /** What each channel's clients sent first (user id or subscription), newest last. */
   readonly firstFrames: Array<{ channel: SocketChannel; frame: string }> = [];
+  /** Called once a client has named its user; what it returns is sent to that client alone. */
+  onFirstFrame?: (channel: SocketChannel, userId: string) => string | undefined;
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -51,6 +53,8 @@ export class SocketHub {
         first = false;
         this.firstFrames.push({ channel, frame: text });
         if (channel !== 'websck' && !client.userId) client.userId = text;
+        const answer = this.onFirstFrame?.(channel, client.userId);
+        if (answer !== undefined && ws.readyState === ws.OPEN) ws.send(answer);
       } else client.received.push(text);
     });
     ws.on('close', () => this.clients.delete(client));
@@ -79,6 +83,11 @@ export class SocketHub {
       }
     }
     return n;
+  }
+
+  /** The users with an open socket on the channel. */
+  users(channel: SocketChannel): string[] {
+    return [...new Set([...this.clients].filter((c) => c.channel === channel && c.ws.readyState === c.ws.OPEN).map((c) => c.userId))];
   }
 
   count(channel: SocketChannel): number {

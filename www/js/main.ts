@@ -18,10 +18,11 @@ import { closeDialog, myCdtuQrcode, saveToPhone, showQrCode } from './business/D
 import './view/DeviceManage/index.ts';
 import './view/DeviceManage/device.ts';
 import './view/DeviceAccess/devicelist.ts';
+import './view/Maintenance/fault.ts';
 import { appVersionName, appVersionCode, deviceInfo } from './platform/appInfo.ts';
 import { checkVersionAndUpdate } from '../appUpdate.ts';
 import type { ResourceRecord } from './types/user.ts';
-import type { WarningMessage } from './types/device.ts';
+import { parseFrame } from './business/newscenter.ts';
 
 const I18N_FOLDER = '../js/i18n/context/';
 
@@ -147,13 +148,6 @@ function confirmLeave(buttonIndex: number): void {
 
 let wsMain: WebSocket | undefined;
 
-/** The warning list of a frame: the frame itself, or its member list. */
-export function warningList(frame: unknown): WarningMessage[] {
-  if (Array.isArray(frame)) return frame as WarningMessage[];
-  if (frame && typeof frame === 'object' && Array.isArray((frame as { list?: unknown }).list)) return (frame as { list: WarningMessage[] }).list;
-  return [];
-}
-
 function connectMain(): void {
   const userId = local.get(LocalKey.CurrentuserID) ?? '';
   const ws = openSocket('/warningSocket', 'warningSocket', [
@@ -164,13 +158,7 @@ function connectMain(): void {
   wsMain = ws;
   ws.addEventListener('open', () => ws.send(userId));
   ws.addEventListener('message', (e) => {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(String(e.data));
-    } catch {
-      return;
-    }
-    if (warningList(frame).length > 0) $('redPoint').hidden = false;
+    if (parseFrame(String(e.data)).length > 0) $('redPoint').hidden = false;
   });
   ws.addEventListener('close', () => console.log('warning socket closed'));
 }

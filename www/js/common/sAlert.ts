@@ -34,7 +34,7 @@ const DIALOG_ID = 'sAlertDialog';
  * The page dialog. With a callback: confirm (callback(1)) and cancel (nothing); without: one
  * button. A caller with buttons of its own names them in `buttons`.
  */
-export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback, buttons?: { confirm?: string; cancel?: string }): void {
+export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback, buttons?: { confirm?: string; cancel?: string }, onCancel?: () => void): void {
   const labels = { ...dialogLabels(), ...buttons };
   const confirmCb = (): void => {
     try {
@@ -56,7 +56,10 @@ export function showAlertDialog(title: string | undefined, message: unknown, cal
   if (callback) {
     actions.append(
       actionButton('s-alert-confirm', labels.confirm, () => window.alertConfirmCallback?.()),
-      actionButton('s-alert-cancel', labels.cancel, hideAlertDialog),
+      actionButton('s-alert-cancel', labels.cancel, () => {
+        hideAlertDialog();
+        onCancel?.();
+      }),
     );
   } else {
     actions.append(actionButton('s-alert-confirm', labels.confirm, hideAlertDialog));
@@ -85,7 +88,8 @@ export function sAlert(message: unknown): void {
   }
 }
 
-export function sConfirm(message: unknown, callback: ConfirmCallback): void {
+/** `onCancel`, where given, also hears the page dialog's cancel, which the callback does not. */
+export function sConfirm(message: unknown, callback: ConfirmCallback, onCancel?: () => void): void {
   let labels: Labels = { ...DEFAULTS };
   const msg = message === undefined || message === null ? '' : String(message);
   try {
@@ -93,9 +97,9 @@ export function sConfirm(message: unknown, callback: ConfirmCallback): void {
     if (!nativeDialogsAvailable()) throw new Error('no native dialog');
     nativeConfirm(msg, labels.title, [labels.confirm, labels.cancel]).then(
       (n) => callback(n),
-      () => showAlertDialog(labels.title, msg, callback),
+      () => showAlertDialog(labels.title, msg, callback, undefined, onCancel),
     );
   } catch {
-    showAlertDialog(labels.title, msg, callback);
+    showAlertDialog(labels.title, msg, callback, undefined, onCancel);
   }
 }

@@ -52,6 +52,13 @@ export const SessionKey = {
   /** Group editing: the group opened, and its member ids joined by commas. */
   deviceGroupID: 'deviceGroupID',
   checkDevice: 'checkDevice',
+  /** News centre: message ids, joined by commas, for the marking in pieces. */
+  idArr: 'idArr',
+  /** Fault reports: the report worked on, its title for the repair order, its status word, and the evaluation right. */
+  CurrentFaultID: 'CurrentFaultID',
+  CurrentFaultName: 'CurrentFaultName',
+  faultStatus: 'faultStatus',
+  evaluation: 'evaluation',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 

@@ -31,6 +31,8 @@ export const pushService = {
   increaseBadge: (n: number): Promise<void> => push('increaseBadge', { n }),
   clearNotifications: (): Promise<void> => push('clearNotifications'),
   resetBadge: (): Promise<void> => push('resetBadge'),
+  /** Sets the number on the app icon (iOS). */
+  setIconBadge: (n: number): Promise<void> => push('setApplicationIconBadgeNumber', { n }),
   /** The system's notification settings page for the app. */
   openNotificationSettings: (): Promise<void> => push('openNotificationSettings'),
   onNotificationOpened: (handler: (data: unknown) => void): (() => void) => onNativeEvent('push', 'notificationOpened', handler),

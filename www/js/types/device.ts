@@ -53,15 +53,18 @@ export interface NoticeMessage {
   msgContent: string;
 }
 
-/** A device warning on the warning socket. */
+/** A device warning on the warning socket; fields as they arrive, any of them may be missing. */
 export interface WarningMessage {
-  deviceId?: string;
-  deviceName?: string;
-  deviceSn?: string;
+  /** Sent back as Ids when the message is marked read. */
+  id?: number | string;
+  /** 1 parameter, 2 maintenance, 3 key part, 4 fault; any other value has no title. */
+  type?: number | string;
+  /** Lines separated by the full-width comma "，". */
+  content?: unknown;
+  deviceId?: number | string;
   templateSuffix?: string;
-  faultName?: string;
-  createTime?: string;
-  [field: string]: unknown;
+  /** Milliseconds since the epoch. */
+  createTime?: number | string;
 }
 
 /** A device's share record (device/getShareInfo, shareDevice, refreshShareCode). */

@@ -44,3 +44,8 @@ export function hideLoader(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(ID)?.classList.remove('ui-loader-visible');
 }
+
+export function loaderShown(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.getElementById(ID)?.classList.contains('ui-loader-visible') === true;
+}
