@@ -4,7 +4,7 @@
  * the SMS, WeChat and one-tap sign-ins.
  */
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
-import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellCall, type ShellOptions } from './fakeShell.ts';
+import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellAnswer, type ShellCall, type ShellOptions } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 
 const NO_ROLES = '没有分配角色权限，无法登陆，请联系管理员';
@@ -223,7 +223,7 @@ test.describe('one-tap sign-in refusals', () => {
     expect(await storedSignInKeys(page)).toEqual([]);
   });
 
-  const failures = [
+  const failures: { name: string; key: 'oneTap.prefetchNumber' | 'oneTap.authorize'; answer: ShellAnswer<'oneTap.prefetchNumber'> & ShellAnswer<'oneTap.authorize'>; message: string; authorised: boolean }[] = [
     { name: 'a failed prefetch', key: 'oneTap.prefetchNumber', answer: { success: false }, message: '预取号失败', authorised: false },
     { name: 'a prefetch the service rejects', key: 'oneTap.prefetchNumber', answer: { reject: 'no SIM' }, message: '预取号失败', authorised: false },
     { name: 'a failed authorisation', key: 'oneTap.authorize', answer: { success: false }, message: '授权失败', authorised: true },

@@ -270,6 +270,8 @@ export interface BridgeServices {
       /** Removes the app's notifications from the tray. */
       clearNotifications: Method<void, void>;
       resetBadge: Method<void, void>;
+      /** Sets the number on the app icon (iOS). */
+      setApplicationIconBadgeNumber: Method<{ n: number }, void>;
       openNotificationSettings: Method<void, void>;
     };
     events: {
