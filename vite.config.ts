@@ -65,5 +65,6 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['test/pendingTimers.ts'],
   },
 });
