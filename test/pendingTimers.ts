@@ -19,7 +19,12 @@ function ownCaller(): string | undefined {
 
 function watch(scope: Scope): void {
   if (watched.has(scope.setTimeout)) return;
-  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: clearEvery } = scope;
+  // Untyped: Node's and the DOM's timer signatures differ, and both pass through here.
+  type Untyped = (...a: unknown[]) => unknown;
+  const set = scope.setTimeout as unknown as Untyped;
+  const every = scope.setInterval as unknown as Untyped;
+  const clear = scope.clearTimeout as unknown as Untyped;
+  const clearEvery = scope.clearInterval as unknown as Untyped;
   const track = (kind: string, ms: number | undefined, id: unknown, cancel: () => void): void => {
     const caller = ownCaller();
     if (caller) pending.set(id, { what: `${kind} of ${ms ?? 0} ms ${caller}`, cancel });
@@ -34,12 +39,12 @@ function watch(scope: Scope): void {
       ms,
       ...args,
     );
-    track('timeout', ms, id, () => clear.call(scope, id as Parameters<typeof clearTimeout>[0]));
+    track('timeout', ms, id, () => clear.call(scope, id));
     return id;
   }) as typeof setTimeout;
   const wrappedEvery = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     const id: unknown = every.call(scope, fn, ms, ...args);
-    track('interval', ms, id, () => clearEvery.call(scope, id as Parameters<typeof clearInterval>[0]));
+    track('interval', ms, id, () => clearEvery.call(scope, id));
     return id;
   }) as typeof setInterval;
   watched.add(wrappedSet);
@@ -47,11 +52,11 @@ function watch(scope: Scope): void {
   scope.setInterval = wrappedEvery;
   scope.clearTimeout = ((id: unknown) => {
     pending.delete(id);
-    clear.call(scope, id as Parameters<typeof clearTimeout>[0]);
+    clear.call(scope, id);
   }) as typeof clearTimeout;
   scope.clearInterval = ((id: unknown) => {
     pending.delete(id);
-    clearEvery.call(scope, id as Parameters<typeof clearInterval>[0]);
+    clearEvery.call(scope, id);
   }) as typeof clearInterval;
 }
 
