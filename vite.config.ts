@@ -5,6 +5,7 @@ import { join, relative, resolve } from 'node:path';
 import { buildEnv } from './scripts/build-env.ts';
 import { brandFiles } from './scripts/build-theme.ts';
 import { legalPlaceholders } from './scripts/legalPlaceholders.ts';
+import { cspMeta } from './scripts/csp.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 
@@ -54,7 +55,7 @@ export default defineConfig({
     cssMinify: false,
     rollupOptions: { input: pages(root) },
   },
-  plugins: [brandFiles(env.MOVARI_BUILD_TYPE), legalPlaceholders(env), copyRuntimeFiles(['js/i18n/context'])],
+  plugins: [brandFiles(env.MOVARI_BUILD_TYPE), legalPlaceholders(env), cspMeta(env), copyRuntimeFiles(['js/i18n/context'])],
   test: {
     root: import.meta.dirname,
     include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -51,6 +51,8 @@ describe('brand files', () => {
       const css = built.filter((f) => f.endsWith('.css')).map((f) => readFileSync(f, 'utf8')).join('\n');
       expect(css).toContain('--device-button-bg: #3C6E71;');
       expect(css).not.toContain(`--device-button-bg: ${BRANDS[DEFAULT_BUILD_TYPE]!.theme['device-button-bg']};`);
+      // The sheets imported after the theme are still there (an import after a rule is dropped).
+      expect(css).toContain(readFileSync(join(WWW_ROOT, 'css', 'no-native-menu.css'), 'utf8').split('\n').find((l) => l.includes('user-select: none'))!);
       // The logo on the sign-in page, the about page and the device cards' placeholder.
       for (const file of ['index.html', 'html/versionInfo.html']) {
         const page = readFileSync(join(out, file), 'utf8');

@@ -4,7 +4,7 @@
  * www/img/icon/ are taken from the brand's set in www/img/brands/<set>/. The files in
  * www/ are the default brand's and stay as they are checked in.
  */
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { brandFor, type Brand } from './brands.ts';
@@ -40,6 +40,9 @@ export function logoFiles(brand: Brand, wwwRoot = WWW_ROOT): Map<string, string>
   return out;
 }
 
+/** The brand's logo is the pages' icon. */
+const FAVICON = 'applogo.svg';
+
 const withoutQuery = (id: string): string => id.replace(/[?#].*$/, '');
 const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -48,7 +51,11 @@ export function brandFiles(requested: string | undefined, wwwRoot = WWW_ROOT): P
   const { buildType, brand } = brandFor(requested);
   const css = themeCss(buildType, brand);
   const sheet = join(wwwRoot, 'css', 'theme-variables.css');
-  const names = [...logoFiles(brand, wwwRoot).keys()].map((f) => basename(f));
+  const logos = logoFiles(brand, wwwRoot);
+  const names = [...logos.keys()].map((f) => basename(f));
+  const iconFile = logos.get(join(wwwRoot, 'img', 'icon', FAVICON));
+  if (!iconFile) throw new Error(`logo set ${brand.logoSet} has no ${FAVICON}`);
+  const icon = `data:image/svg+xml;base64,${readFileSync(iconFile).toString('base64')}`;
   // Scripts and style sheets resolve through aliases; page markup is rewritten before Vite reads its addresses.
   const logoAddress = new RegExp(`(?<=["'(/])img/icon/(${names.map(escapeRegExp).join('|')})(?=["'?#)])`, 'g');
   return {
@@ -67,16 +74,28 @@ export function brandFiles(requested: string | undefined, wwwRoot = WWW_ROOT): P
     load(id) {
       return withoutQuery(id) === sheet ? css : null;
     },
-    // Style sheets inline their @import from disk, past load(): the sheet goes in here instead.
+    // Style sheets inline their @import from disk, past load(): the sheet goes in here instead,
+    // after the other imports, which must stay ahead of every rule.
     transform(code, id) {
       const file = withoutQuery(id);
       if (!file.endsWith('.css')) return null;
-      const out = code.replace(/@import\s+(?:url\()?["']([^"']+)["']\)?\s*;/g, (m, path: string) => (resolve(dirname(file), path) === sheet ? css : m));
-      return out === code ? null : { code: out, map: null };
+      const imports = [...code.matchAll(/@import\s+(?:url\()?["']([^"']+)["']\)?[^;]*;/g)];
+      const own = imports.filter((m) => resolve(dirname(file), m[1]!) === sheet);
+      if (!own.length) return null;
+      const last = imports[imports.length - 1]!;
+      const cut = last.index + last[0].length;
+      const strip = (part: string): string => own.reduce((t, m) => t.replace(m[0], ''), part);
+      return { code: `${strip(code.slice(0, cut))}\n${css}${code.slice(cut)}`, map: null };
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => (names.length ? html.replace(logoAddress, `img/brands/${brand.logoSet}/$1`) : html),
+      handler(html) {
+        const out = names.length ? html.replace(logoAddress, `img/brands/${brand.logoSet}/$1`) : html;
+        if (/<link[^>]+rel=["']?(?:shortcut )?icon/i.test(out)) return out;
+        // Every page names its icon, so the browser never asks for a /favicon.ico that is not there;
+        // written in, since privacy_native may load nothing.
+        return out.replace(/<\/title>/i, `$&\n  <link rel="icon" type="image/svg+xml" href="${icon}">`);
+      },
     },
   };
 }

@@ -3,6 +3,7 @@
  * the agreement page that remembers where to come back to.
  */
 import { settings } from './settings.ts';
+import { privacyPolicyAddress } from './policyAddress.ts';
 import { local, LocalKey } from './storageKeys.ts';
 import { whenPlatformReady } from '../platform/bridge.ts';
 
@@ -18,11 +19,11 @@ export function closePrivacy(): void {
   if (d) d.hidden = true;
 }
 
-/** The frame shows the web host's policy page, always over https, loaded while hidden. */
+/** The frame shows the web host's policy page, loaded while hidden. */
 export function initPrivacyPolicyUrl(): void {
   const frame = document.querySelector<HTMLIFrameElement>('#privacy-dialog iframe');
   if (!frame || !settings.interfaceServerPre) return;
-  const url = `https://${settings.interfaceServerPre}/privacyPolicy`;
+  const url = privacyPolicyAddress();
   if (frame.getAttribute('src') !== url) frame.src = url;
 }
 
