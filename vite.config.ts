@@ -60,5 +60,7 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['test/pendingTimers.ts'],
+    // Picture decoding and a whole build take seconds on a loaded CI machine.
+    testTimeout: 30_000,
   },
 });

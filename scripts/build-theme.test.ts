@@ -39,7 +39,8 @@ describe('brand files', () => {
     const out = mkdtempSync(join(tmpdir(), 'brand-build-'));
     try {
       const before = snapshot();
-      const run = spawnSync(process.execPath, [join(PROJECT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+      // Its own output folder, so it may run beside another build of the project.
+      const run = spawnSync(process.execPath, [join(PROJECT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
         cwd: PROJECT,
         env: { ...process.env, MOVARI_BUILD_TYPE: 'polar' },
         encoding: 'utf8',

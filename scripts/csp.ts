@@ -40,7 +40,8 @@ export function contentSecurityPolicy(env: Env): string {
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    ['worker-src', ["'self'", 'blob:']],
+    // Workers come from the app's own files; the captcha solves on the page (no blob: workers).
+    ['worker-src', ["'self'"]],
     ['connect-src', connect],
     ['frame-src', frame],
     ['img-src', img],
