@@ -3,8 +3,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, statSync, mkdirSync, copyFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { buildEnv } from './scripts/build-env.ts';
-import { writeTheme } from './scripts/build-theme.ts';
+import { brandFiles } from './scripts/build-theme.ts';
 import { legalPlaceholders } from './scripts/legalPlaceholders.ts';
+import { cspMeta } from './scripts/csp.ts';
 
 const root = resolve(import.meta.dirname, 'www');
 
@@ -20,29 +21,22 @@ function pages(dir: string, out: Record<string, string> = {}): Record<string, st
 
 /** Files fetched at run time by address (language files) are copied as they are. */
 function copyRuntimeFiles(dirs: string[]): Plugin {
+  let outDir = '';
   return {
     name: 'copy-runtime-files',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const d of dirs) {
         const from = join(root, d);
-        const to = join(root, '..', 'dist', d);
+        const to = join(outDir, d);
         mkdirSync(to, { recursive: true });
         for (const name of readdirSync(from)) {
           if (statSync(join(from, name)).isFile()) copyFileSync(join(from, name), join(to, name));
         }
       }
-    },
-  };
-}
-
-/** The brand's theme sheet and logos are written before anything reads them. */
-function brandFiles(buildType: string | undefined): Plugin {
-  return {
-    name: 'brand-files',
-    buildStart() {
-      const changed = writeTheme(buildType);
-      if (changed.length) this.info(`brand files for build type "${buildType ?? 'default'}" written: ${changed.length}`);
     },
   };
 }
@@ -61,9 +55,12 @@ export default defineConfig({
     cssMinify: false,
     rollupOptions: { input: pages(root) },
   },
-  plugins: [brandFiles(env.MOVARI_BUILD_TYPE), legalPlaceholders(env), copyRuntimeFiles(['js/i18n/context'])],
+  plugins: [brandFiles(env.MOVARI_BUILD_TYPE), legalPlaceholders(env), cspMeta(env), copyRuntimeFiles(['js/i18n/context'])],
   test: {
     root: import.meta.dirname,
     include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['test/pendingTimers.ts'],
+    // Picture decoding and a whole build take seconds on a loaded CI machine.
+    testTimeout: 30_000,
   },
 });

@@ -1,6 +1,7 @@
 /**
- * npm run bench: what each page loads (JavaScript and CSS, raw and gzip), and the cost of
- * the request signature next to Node's own AES-128-CBC on the same bytes.
+ * npm run bench: what each page loads (JavaScript and CSS, raw and gzip) against its
+ * budget, and the cost of the request signature next to JSON.stringify and Node's own
+ * AES-128-CBC of the same record.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -43,22 +44,35 @@ function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} KiB`;
 }
 
-console.log('Bytes each page loads (raw / gzip)');
-console.log('page'.padEnd(48), 'JavaScript'.padEnd(22), 'CSS');
+/** Gzip budgets of a page's JavaScript: chart pages carry the chart library. */
+const BUDGET = { plain: 60 * 1024, chart: 250 * 1024 };
+// The chart library's root class name, a string its code always keeps.
+const CHART_MARK = /["'`]uplot["'`]/;
+
+console.log('Bytes each page loads (raw / gzip), and the JavaScript gzip budget');
+console.log('page'.padEnd(48), 'JavaScript'.padEnd(22), 'budget'.padEnd(18), 'CSS');
+const over: string[] = [];
 for (const page of htmlFiles(dist).sort()) {
   const sums = { js: [0, 0], css: [0, 0] };
+  let chart = false;
   for (const f of assetsOf(page)) {
     const buf = readFileSync(f);
     const s = f.endsWith('.js') ? sums.js : sums.css;
     s[0]! += buf.length;
     s[1]! += gzipSync(buf).length;
+    if (f.endsWith('.js') && CHART_MARK.test(buf.toString('utf8'))) chart = true;
   }
+  const budget = chart ? BUDGET.chart : BUDGET.plain;
+  const name = relative(dist, page);
+  if (sums.js[1]! > budget) over.push(name);
   console.log(
-    relative(dist, page).padEnd(48),
+    name.padEnd(48),
     `${kb(sums.js[0]!)} / ${kb(sums.js[1]!)}`.padEnd(22),
+    `${sums.js[1]! > budget ? 'OVER' : 'ok'} ${kb(budget)}${chart ? ' chart' : ''}`.padEnd(18),
     `${kb(sums.css[0]!)} / ${kb(sums.css[1]!)}`,
   );
 }
+console.log(over.length ? `over budget: ${over.join(', ')}` : 'every page within its budget');
 
 function record(fields: number): Record<string, unknown> {
   const r: Record<string, unknown> = {};
@@ -80,17 +94,22 @@ function timeIt(fn: () => void, minMs = 300): number {
 
 const key = Buffer.from(settings.signKey, 'base64');
 const iv = Buffer.from(settings.signIv, 'base64');
-console.log('\nRequest signature, per call');
-console.log('fields'.padEnd(8), 'generateSign'.padEnd(14), 'node AES-CBC'.padEnd(14), 'ratio');
+console.log('\nRequest signature, per call: ours (sorted text, only the kept blocks) against JSON.stringify + Node\'s AES-128-CBC of the whole record');
+console.log('fields'.padEnd(8), 'text bytes'.padEnd(12), 'generateSign'.padEnd(14), 'JSON + node'.padEnd(14), 'ours / node');
 for (const n of [10, 100, 1000]) {
   const rec = record(n);
-  const bytes = Buffer.from(signPlainText(rec), 'utf8');
   const ours = timeIt(() => generateSign(rec));
   const node = timeIt(() => {
     const c = createCipheriv('aes-128-cbc', key, iv);
-    Buffer.concat([c.update(bytes), c.final()]).toString('base64').slice(0, 1024);
+    Buffer.concat([c.update(JSON.stringify(rec), 'utf8'), c.final()]).toString('base64').slice(0, 1024);
   });
-  console.log(String(n).padEnd(8), `${(ours * 1000).toFixed(1)} µs`.padEnd(14), `${(node * 1000).toFixed(1)} µs`.padEnd(14), `${(ours / node).toFixed(1)}×`);
+  console.log(
+    String(n).padEnd(8),
+    String(Buffer.byteLength(signPlainText(rec))).padEnd(12),
+    `${(ours * 1000).toFixed(1)} µs`.padEnd(14),
+    `${(node * 1000).toFixed(1)} µs`.padEnd(14),
+    `${(ours / node).toFixed(2)}×`,
+  );
 }
 
 await benchHomeTab();

@@ -98,7 +98,8 @@ test('a tap on the label solves a stand-in challenge through the page digest ser
   expect(await server.log()).toEqual([]);
 });
 
-test('an error popover shows while its error text is there; a message without one stays hidden', async ({ page }) => {
+test('an error popover shows while its error text is there; a message without one stays hidden', async ({ page, allowHttpError }) => {
+  allowHttpError(/\/__test__\/none$/);
   await openWidget(page);
   const popover = page.locator('altcha-widget .altcha-popover');
   // A challenge address that answers 404 makes the widget fail with an error text.

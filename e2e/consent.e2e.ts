@@ -5,7 +5,8 @@ import { LEGAL_BRANDS, DEFAULT_LEGAL_BRAND } from '../scripts/legalBrand.ts';
 
 const brand = LEGAL_BRANDS[DEFAULT_LEGAL_BRAND]!;
 const CONSENT = '/serviceAgreement.html';
-const POLICY = 'https://**/privacyPolicy';
+// The web host is the page's own by default, so the policy comes from the stand-in's origin.
+const POLICY = '**/privacyPolicy';
 
 const localText = (page: Page) => page.locator('#localAgreement');
 const frame = (page: Page) => page.locator('#privacyPolicyFrame');
@@ -17,7 +18,7 @@ async function stubLandingPages(page: Page): Promise<void> {
   );
 }
 
-/** The web host's policy, served by the stand-in (which speaks http) in place of https. */
+/** The web host's policy page, as the stand-in serves it. */
 async function serveStandInPolicy(route: Route, standInUrl: string): Promise<void> {
   await route.fulfill({ response: await route.fetch({ url: `${standInUrl}privacyPolicy` }) });
 }
@@ -160,7 +161,8 @@ test.describe('refuse elsewhere', () => {
 });
 
 test.describe('remote policy', () => {
-  test('replaces the local text once loaded, also when the host answers with an error status', async ({ page, server, consoleLines }) => {
+  test('replaces the local text once loaded, also when the host answers with an error status', async ({ page, server, consoleLines, allowHttpError }) => {
+    allowHttpError(/\/privacyPolicy$/);
     const heads: string[] = [];
     for (const status of [200, 500]) {
       await page.route(POLICY, async (route) => {
@@ -175,9 +177,8 @@ test.describe('remote policy', () => {
       if (status === 200) await expect(inner.locator('#privacyPolicySection h2')).toHaveText('隐私政策');
       else await expect(inner.locator('h1')).toHaveText('服务器错误');
     }
-    // Always https, and probed with HEAD before the frame fetches the page.
-    const host = new URL(server.url).host;
-    expect(heads).toEqual([`https://${host}/privacyPolicy`, `https://${host}/privacyPolicy`]);
+    // Probed with HEAD before the frame fetches the page.
+    expect(heads).toEqual([`${server.url}privacyPolicy`, `${server.url}privacyPolicy`]);
     expect(consoleLines.filter((l) => l === '远程隐私政策加载成功')).toHaveLength(2);
   });
 
@@ -253,7 +254,8 @@ test.describe('remote policy', () => {
     // The app's own files come from the phone, not the network: served here through the test.
     await page.route(`${server.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
     await page.context().setOffline(true);
-    // Chromium's online flag only follows the emulation in a document that was open when it changed.
+    // This Chromium keeps navigator.onLine true under the emulated offline network; a web view
+    // without a connection reports false.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await page.goto(CONSENT);
     await expect(localText(page)).toBeVisible();

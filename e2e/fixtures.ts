@@ -1,7 +1,9 @@
 /**
  * Browser-test fixtures: one stand-in server in test mode per worker on a free port, its
  * state reset before each test, a fresh browser context (clean storage) per test, an
- * optional fake native shell, and a failure for any uncaught page error.
+ * optional fake native shell, and a failure for any uncaught page error, any breach of the
+ * pages' Content-Security-Policy, or any 4xx/5xx answer for the app's own addresses (a
+ * test that means to get one allows it by address).
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -67,6 +69,11 @@ interface Fixtures {
   consoleLines: string[];
   /** What the fake shell holds in its protected credential storage. */
   keystore: ShellKeystore;
+  /** Lets the stand-in answer addresses matching the pattern with 4xx/5xx in this test. */
+  allowHttpError: (address: RegExp) => void;
+  httpErrorsAllowed: RegExp[];
+  /** Set with test.use for a test that provokes the policy on purpose. */
+  cspViolationsExpected: boolean;
 }
 
 const shellCallsOf = new WeakMap<Page, ShellCall[]>();
@@ -99,13 +106,28 @@ export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
     await use(lines);
   },
   keystore: async ({}, use) => use(new Map()),
-  page: async ({ page, shell, keystore }, use) => {
+  httpErrorsAllowed: async ({}, use) => use([]),
+  allowHttpError: async ({ httpErrorsAllowed }, use) => use((address) => void httpErrorsAllowed.push(address)),
+  cspViolationsExpected: [false, { option: true }],
+  page: async ({ page, shell, keystore, standIn, httpErrorsAllowed, cspViolationsExpected }, use) => {
     // On the context, so that a second page (the app's next start) runs in the shell too.
     if (shell) shellCallsOf.set(page, await installFakeShell(page.context(), shell, keystore));
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+    const cspViolations: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) cspViolations.push(m.text());
+    });
+    const httpErrors: Array<{ status: number; url: string }> = [];
+    const ownOrigin = new URL(standIn.url).origin;
+    page.context().on('response', (r) => {
+      if (r.status() >= 400 && new URL(r.url()).origin === ownOrigin) httpErrors.push({ status: r.status(), url: r.url() });
+    });
     await use(page);
     expect(errors, 'uncaught errors in the page').toEqual([]);
+    if (!cspViolationsExpected) expect(cspViolations, 'breaches of the Content-Security-Policy').toEqual([]);
+    const unexpected = httpErrors.filter((e) => !httpErrorsAllowed.some((a) => a.test(e.url))).map((e) => `HTTP ${e.status} ${e.url}`);
+    expect(unexpected, "4xx/5xx answers for the app's own addresses").toEqual([]);
   },
 });
 

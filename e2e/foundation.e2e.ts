@@ -67,7 +67,8 @@ test.describe('signed REST client against the stand-in', () => {
     await expect(page.locator('#sAlertDialog .s-alert-dialog-title')).toHaveText('消息提醒');
   });
 
-  test('a transport failure of the status poll shows nothing, of any other path the connection message', async ({ page, server }) => {
+  test('a transport failure of the status poll shows nothing, of any other path the connection message', async ({ page, server, allowHttpError }) => {
+    allowHttpError(/\/resource\/findResourceByUser\?/);
     await server.fault('device_control/getDeviceStatus', 'drop');
     await request(page, 'getCallInterfaceAsync', 'device_control/getDeviceStatus', { deviceID: 'd1' });
     await expect(page.locator('#sAlertDialog')).toHaveCount(0);

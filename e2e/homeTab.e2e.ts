@@ -90,7 +90,8 @@ test.describe('device groups', () => {
     expect(more.fields).toMatchObject({ deviceGroupID: 'g-cold', page: '2', search: '冷库' });
   });
 
-  test('load more reaches the last page, and a failed page is retried without a gap', async ({ page, server }) => {
+  test('load more reaches the last page, and a failed page is retried without a gap', async ({ page, server, allowHttpError }) => {
+    allowHttpError(/\/device\/getDevicesByGroupId\?/);
     await openHome(page, {}, { 'main.tabID': 'g-cold' });
     await expect(rows(page)).toHaveCount(20);
     await expect(loadMore(page)).toBeVisible();

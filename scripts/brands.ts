@@ -1,14 +1,14 @@
 /**
  * Brand values fixed when the app is built, one entry per build type (MOVARI_BUILD_TYPE).
- * scripts/build-theme.ts writes them into www/css/theme-variables.css and copies the
- * brand's logo set into www/img/icon/.
+ * scripts/build-theme.ts gives them to the build in place of www/css/theme-variables.css
+ * and the logos of www/img/icon/ (the checked-in files are the default brand's).
  */
 import { THEME_DEFAULTS, type ThemeVariable } from '../www/js/common/theme-config.ts';
 
 export interface Brand {
   /** Every theme variable, in the order of the style sheet. */
   theme: Readonly<Record<ThemeVariable, string>>;
-  /** Folder under www/img/brands/ whose files become the app's logos in www/img/icon/. */
+  /** Folder under www/img/brands/ whose files the build uses for the logos of www/img/icon/. */
   logoSet: string;
 }
 

@@ -1,21 +1,30 @@
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { BRANDS, DEFAULT_BUILD_TYPE, brandFor } from './brands.ts';
-import { themeCss, writeTheme, WWW_ROOT } from './build-theme.ts';
+import { brandFiles, themeCss, WWW_ROOT } from './build-theme.ts';
 
-let www = '';
+const PROJECT = resolve(WWW_ROOT, '..');
 
-beforeEach(() => {
-  www = mkdtempSync(join(tmpdir(), 'brand-'));
-  mkdirSync(join(www, 'css'));
-  cpSync(join(WWW_ROOT, 'img', 'brands'), join(www, 'img', 'brands'), { recursive: true });
-});
+function filesUnder(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) filesUnder(full, out);
+    else out.push(full);
+  }
+  return out;
+}
 
-afterEach(() => rmSync(www, { recursive: true, force: true }));
+/** Every file of www/ with a hash of its content. */
+function snapshot(): Map<string, string> {
+  return new Map(filesUnder(WWW_ROOT).map((f) => [f, createHash('sha256').update(readFileSync(f)).digest('hex')]));
+}
 
-const read = (...path: string[]): string => readFileSync(join(www, ...path), 'utf8');
+const dataUrlText = (text: string, marker: string): string[] =>
+  [...text.matchAll(/data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)/g)].map((m) => Buffer.from(m[1]!, 'base64').toString('utf8')).filter((s) => s.includes(marker));
 
 describe('brand files', () => {
   it('the checked-in sheet and logos are those of the default build type', () => {
@@ -26,19 +35,36 @@ describe('brand files', () => {
     }
   });
 
-  it('another build type changes its variables and logos, and a second run writes nothing', () => {
-    expect(writeTheme('polar', www).map((p) => p.slice(www.length))).toEqual(['/css/theme-variables.css', '/img/icon/applogo.svg']);
-    const css = read('css', 'theme-variables.css');
-    expect(css).toContain('  --device-button-bg: #3C6E71;\n');
-    expect(css).toContain('  --icon-background: rgba(255, 255, 255, 0.2);\n');
-    expect(read('img', 'icon', 'applogo.svg')).toContain('Polarline');
-    const mtime = statSync(join(www, 'css', 'theme-variables.css')).mtimeMs;
-    expect(writeTheme('polar', www)).toEqual([]);
-    expect(statSync(join(www, 'css', 'theme-variables.css')).mtimeMs).toBe(mtime);
-    writeTheme('default', www);
-    expect(read('css', 'theme-variables.css')).toContain(`build type "${DEFAULT_BUILD_TYPE}"`);
-    expect(read('img', 'icon', 'applogo.svg')).not.toContain('Polarline');
-  });
+  it('a build of another type carries its colours and logo in the output and leaves www/ as it was', () => {
+    const out = mkdtempSync(join(tmpdir(), 'brand-build-'));
+    try {
+      const before = snapshot();
+      // Its own output folder, so it may run beside another build of the project.
+      const run = spawnSync(process.execPath, [join(PROJECT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+        cwd: PROJECT,
+        env: { ...process.env, MOVARI_BUILD_TYPE: 'polar' },
+        encoding: 'utf8',
+      });
+      expect(run.status, run.stderr).toBe(0);
+      expect(snapshot()).toEqual(before);
+
+      const built = filesUnder(out);
+      const css = built.filter((f) => f.endsWith('.css')).map((f) => readFileSync(f, 'utf8')).join('\n');
+      expect(css).toContain('--device-button-bg: #3C6E71;');
+      expect(css).not.toContain(`--device-button-bg: ${BRANDS[DEFAULT_BUILD_TYPE]!.theme['device-button-bg']};`);
+      // The sheets imported after the theme are still there (an import after a rule is dropped).
+      expect(css).toContain(readFileSync(join(WWW_ROOT, 'css', 'no-native-menu.css'), 'utf8').split('\n').find((l) => l.includes('user-select: none'))!);
+      // The logo on the sign-in page, the about page and the device cards' placeholder.
+      for (const file of ['index.html', 'html/versionInfo.html']) {
+        const page = readFileSync(join(out, file), 'utf8');
+        expect(dataUrlText(page, '<svg').some((s) => s.includes('Polarline')), file).toBe(true);
+        expect(dataUrlText(page, 'Tesvin'), file).toEqual([]);
+      }
+      expect(dataUrlText(css, 'Polarline').length).toBeGreaterThan(0);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('every brand brings a whole logo set, so no default logo is left behind', () => {
     const names = (set: string): string[] => readdirSync(join(WWW_ROOT, 'img', 'brands', set)).sort();
@@ -47,8 +73,8 @@ describe('brand files', () => {
   });
 
   it('refuses an unknown build type and a value that would break the sheet', () => {
-    expect(() => writeTheme('nosuch', www)).toThrow(/unknown build type "nosuch"/);
-    expect(() => writeTheme('toString', www)).toThrow(/unknown build type/);
+    expect(() => brandFiles('nosuch')).toThrow(/unknown build type "nosuch"/);
+    expect(() => brandFiles('toString')).toThrow(/unknown build type/);
     const { brand } = brandFor('polar');
     expect(() => themeCss('x', { ...brand, theme: { ...brand.theme, 'primary-color': 'red; } body { display: none' } })).toThrow(/--primary-color/);
     expect(() => themeCss('x', { ...brand, theme: { ...brand.theme, 'header-bg': ' ' } })).toThrow(/--header-bg/);

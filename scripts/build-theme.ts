@@ -1,13 +1,12 @@
 /**
- * Writes the brand of a build type into the app: www/css/theme-variables.css and the
- * logo set in www/img/icon/. Files are only rewritten when their content changes, so a
- * build of the default type leaves the checked-in files untouched.
- *
- *   tsx scripts/build-theme.ts [buildType]     (default: MOVARI_BUILD_TYPE, else the default brand)
+ * The brand of a build type, given to the build without touching www/: the theme sheet
+ * www/css/theme-variables.css is generated when the build reads it, and the logos of
+ * www/img/icon/ are taken from the brand's set in www/img/brands/<set>/. The files in
+ * www/ are the default brand's and stay as they are checked in.
  */
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { brandFor, type Brand } from './brands.ts';
 
 export const WWW_ROOT = resolve(import.meta.dirname, '..', 'www');
@@ -29,39 +28,74 @@ export function themeCss(buildType: string, brand: Brand): string {
   ].join('\n');
 }
 
-function sameContent(path: string, content: Buffer | string): boolean {
-  if (!existsSync(path)) return false;
-  return readFileSync(path).equals(typeof content === 'string' ? Buffer.from(content) : content);
-}
-
-/** Writes the theme sheet and copies the logo set; returns the files that changed. */
-export function writeTheme(requested?: string, wwwRoot = WWW_ROOT): string[] {
-  const { buildType, brand } = brandFor(requested);
-  const changed: string[] = [];
-
-  const cssPath = join(wwwRoot, 'css', 'theme-variables.css');
-  const css = themeCss(buildType, brand);
-  if (!sameContent(cssPath, css)) {
-    writeFileSync(cssPath, css);
-    changed.push(cssPath);
-  }
-
+/** The brand's logo files by the app's address of each (www/img/icon/<name>). */
+export function logoFiles(brand: Brand, wwwRoot = WWW_ROOT): Map<string, string> {
   const logoDir = join(wwwRoot, 'img', 'brands', brand.logoSet);
-  if (!existsSync(logoDir)) throw new Error(`logo set ${brand.logoSet} of build type "${buildType}" is missing: ${logoDir}`);
-  const iconDir = join(wwwRoot, 'img', 'icon');
-  mkdirSync(iconDir, { recursive: true });
+  if (!existsSync(logoDir)) throw new Error(`logo set ${brand.logoSet} is missing: ${logoDir}`);
+  const out = new Map<string, string>();
   for (const name of readdirSync(logoDir)) {
     const from = join(logoDir, name);
-    if (!statSync(from).isFile()) continue;
-    const to = join(iconDir, name);
-    if (sameContent(to, readFileSync(from))) continue;
-    copyFileSync(from, to);
-    changed.push(to);
+    if (statSync(from).isFile()) out.set(join(wwwRoot, 'img', 'icon', name), from);
   }
-  return changed;
+  return out;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const changed = writeTheme(process.argv[2] ?? process.env.MOVARI_BUILD_TYPE);
-  console.log(changed.length ? `brand files written:\n${changed.join('\n')}` : 'brand files are current');
+/** The brand's logo is the pages' icon. */
+const FAVICON = 'applogo.svg';
+
+const withoutQuery = (id: string): string => id.replace(/[?#].*$/, '');
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Vite plugin: the theme sheet and logos of a build type, in the build output only. */
+export function brandFiles(requested: string | undefined, wwwRoot = WWW_ROOT): Plugin {
+  const { buildType, brand } = brandFor(requested);
+  const css = themeCss(buildType, brand);
+  const sheet = join(wwwRoot, 'css', 'theme-variables.css');
+  const logos = logoFiles(brand, wwwRoot);
+  const names = [...logos.keys()].map((f) => basename(f));
+  const iconFile = logos.get(join(wwwRoot, 'img', 'icon', FAVICON));
+  if (!iconFile) throw new Error(`logo set ${brand.logoSet} has no ${FAVICON}`);
+  const icon = `data:image/svg+xml;base64,${readFileSync(iconFile).toString('base64')}`;
+  // Scripts and style sheets resolve through aliases; page markup is rewritten before Vite reads its addresses.
+  const logoAddress = new RegExp(`(?<=["'(/])img/icon/(${names.map(escapeRegExp).join('|')})(?=["'?#)])`, 'g');
+  return {
+    name: 'brand-files',
+    enforce: 'pre',
+    config() {
+      return {
+        resolve: {
+          alias: names.map((name) => ({
+            find: new RegExp(`^(?:.*/)?img/icon/${escapeRegExp(name)}$`),
+            replacement: join(wwwRoot, 'img', 'brands', brand.logoSet, name),
+          })),
+        },
+      };
+    },
+    load(id) {
+      return withoutQuery(id) === sheet ? css : null;
+    },
+    // Style sheets inline their @import from disk, past load(): the sheet goes in here instead,
+    // after the other imports, which must stay ahead of every rule.
+    transform(code, id) {
+      const file = withoutQuery(id);
+      if (!file.endsWith('.css')) return null;
+      const imports = [...code.matchAll(/@import\s+(?:url\()?["']([^"']+)["']\)?[^;]*;/g)];
+      const own = imports.filter((m) => resolve(dirname(file), m[1]!) === sheet);
+      if (!own.length) return null;
+      const last = imports[imports.length - 1]!;
+      const cut = last.index + last[0].length;
+      const strip = (part: string): string => own.reduce((t, m) => t.replace(m[0], ''), part);
+      return { code: `${strip(code.slice(0, cut))}\n${css}${code.slice(cut)}`, map: null };
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const out = names.length ? html.replace(logoAddress, `img/brands/${brand.logoSet}/$1`) : html;
+        if (/<link[^>]+rel=["']?(?:shortcut )?icon/i.test(out)) return out;
+        // Every page names its icon, so the browser never asks for a /favicon.ico that is not there;
+        // written in, since privacy_native may load nothing.
+        return out.replace(/<\/title>/i, `$&\n  <link rel="icon" type="image/svg+xml" href="${icon}">`);
+      },
+    },
+  };
 }

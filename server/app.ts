@@ -28,6 +28,7 @@ import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
+import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
 import { routes as userRoutes, testActions as userTestActions } from './routes/user.ts';
 import { routes as systemRoutes, testActions as systemTestActions, serveDownload } from './routes/system.ts';
@@ -134,6 +135,13 @@ const TYPES: Record<string, string> = {
   '': 'text/plain; charset=utf-8',
 };
 
+/** The policy the build writes into every page, from the same settings. */
+const PAGE_POLICY = contentSecurityPolicy(process.env);
+
+function pageHeaders(type: string, cache: string): Record<string, string> {
+  return { 'Content-Type': type, 'Cache-Control': cache, 'Content-Security-Policy': PAGE_POLICY };
+}
+
 async function serveStatic(distDir: string, urlPath: string, res: ServerResponse): Promise<void> {
   let rel: string;
   try {
@@ -153,7 +161,8 @@ async function serveStatic(distDir: string, urlPath: string, res: ServerResponse
     const st = await stat(file);
     if (!st.isFile()) throw new Error('not a file');
     const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, extname(file) === '.html' ? pageHeaders(type, 'no-cache') : { 'Content-Type': type, 'Cache-Control': 'no-cache' });
     res.end(body);
   } catch {
     send(res, 404, 'not found', 'text/plain');
@@ -164,7 +173,7 @@ async function serveStatic(distDir: string, urlPath: string, res: ServerResponse
 async function servePrivacyPolicy(req: IncomingMessage, res: ServerResponse, delayMs: number): Promise<void> {
   if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
   const body = renderLegalPage('privacy_native.html', undefined, String(req.headers.host ?? 'localhost'));
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(200, { ...pageHeaders('text/html; charset=utf-8', 'no-store'), 'Content-Length': String(Buffer.byteLength(body)) });
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

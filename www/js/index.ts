@@ -16,6 +16,8 @@ import { pushService } from './platform/push.ts';
 import { exitAppOrAskUser, onBackButton, plainAlert } from './platform/app.ts';
 import { wechatInstalled } from './platform/wechat.ts';
 import { logFailure } from './common/log.ts';
+import checkOnIcon from '../img/icon/check_on.svg';
+import checkOffIcon from '../img/icon/check_off.svg';
 
 const I18N_FOLDER = 'js/i18n/context/';
 const START_DELAY_MS = 500;
@@ -42,7 +44,7 @@ function startPush(): void {
 function syncAgreement(boxId: string, imgId: string): void {
   const box = $<HTMLInputElement>(boxId);
   const img = $<HTMLImageElement>(imgId);
-  img.src = box.checked ? 'img/icon/check_on.svg' : 'img/icon/check_off.svg';
+  img.src = box.checked ? checkOnIcon : checkOffIcon;
   img.setAttribute('aria-checked', String(box.checked));
   if (box.checked) startPush();
 }
@@ -154,6 +156,8 @@ Object.assign(window, {
 });
 
 function bindForm(): void {
+  // The forms are never sent: Enter in a field must not reload the page.
+  for (const id of ['phone_form', 'login_form']) $(id).addEventListener('submit', (e) => e.preventDefault());
   const tap = (id: string, fn: () => void): void => $(id).addEventListener('click', fn);
   tap('login', indexBL.indexLoad);
   tap('phoneLogin', phoneLogin);

@@ -18,6 +18,8 @@ import * as jpush from './jpush.ts';
 import { whenPlatformReady } from '../platform/bridge.ts';
 import { PermissionRationale } from './permissionRationale.ts';
 import { checkVersionAndUpdate } from '../../appUpdate.ts';
+import switchOnIcon from '../../img/icon/switch_on.svg';
+import switchOffIcon from '../../img/icon/switch_off.svg';
 
 export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
 export { isEmail, isMobil, isTel, logout };
@@ -65,7 +67,7 @@ function bindSwitchToggle(): void {
     sw.addEventListener('click', () => {
       const anyOn = Array.from(document.querySelectorAll<HTMLInputElement>('.switch')).some((s) => s.checked);
       for (const img of document.querySelectorAll<HTMLImageElement>('.switchImg')) {
-        img.src = anyOn ? '../../img/icon/switch_on.png' : '../../img/icon/switch_off.png';
+        img.src = anyOn ? switchOnIcon : switchOffIcon;
       }
     });
   }

@@ -13,8 +13,13 @@ import {
 } from './keyboard.ts';
 import type { NativeBridge } from '../platform/bridge.ts';
 
+const hosts: KeyboardMembers[] = [];
 /** A page's own copy of the members, as `Common` holds them. */
-const newHost = (): KeyboardMembers => ({ ...keyboardMembers });
+function newHost(): KeyboardMembers {
+  const host = { ...keyboardMembers };
+  hosts.push(host);
+  return host;
+}
 
 function bridge(platform: 'ios' | 'android', calls: string[] = [], refuse = false): NativeBridge {
   return {
@@ -50,6 +55,10 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   delete window.nativeBridge;
+  // A check left pending would fire after the test's document is gone.
+  const pending = hosts.flatMap((h) => h.keyboardAvoidanceTimers);
+  for (const h of hosts) h.cancelKeyboardAvoidance();
+  expect(pending, 'avoidance checks left pending').toEqual([]);
 });
 
 describe('which elements count as text fields', () => {
@@ -134,6 +143,7 @@ describe('keyboard padding', () => {
     expect(a.hasAttribute(PADDING_SET_ATTR)).toBe(false);
     expect(b.style.paddingBottom).toBe('116px');
     expect(host.keyboardPaddingTarget).toBe(b);
+    host.handleKeyboardHide();
   });
 
   it.each([[undefined], [null], [0], ['abc'], [Number.NaN], [-40], [Number.POSITIVE_INFINITY]])('ignores a keyboard height of %s', (h) => {
@@ -151,6 +161,7 @@ describe('keyboard padding', () => {
     host.handleKeyboardShow({ keyboardHeight: '280' });
     expect(host.keyboardHeight).toBe(280);
     expect(byId('t').style.paddingBottom).toBe('296px');
+    host.handleKeyboardHide();
   });
 });
 
@@ -255,6 +266,22 @@ describe('keyboard events from the native shell', () => {
     emit('hide');
     expect(host.keyboardHeight).toBe(0);
     expect(byId('t').style.paddingBottom).toBe('');
+  });
+
+  it.each([
+    ['the keyboard hides', () => emit('hide')],
+    ['the page goes away', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('pending checks are cancelled when %s', (_, end) => {
+    vi.useFakeTimers();
+    mount('<input id="f">');
+    const ensure = vi.spyOn(host, 'ensureActiveElementAboveKeyboard');
+    emit('show', { keyboardHeight: 300 });
+    vi.advanceTimersByTime(100);
+    end();
+    vi.advanceTimersByTime(1000);
+    expect(ensure).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    emit('hide');
   });
 
   it('a focus change re-runs the checks only while the keyboard is up', () => {

@@ -68,6 +68,8 @@ export interface KeyboardMembers {
   keyboardPaddingTarget: HTMLElement | null;
   keyboardAvoidanceInitialized: boolean;
   iosDoubleTapMenuSuppressed: boolean;
+  /** The pending checks of `scheduleKeyboardAvoidance`. */
+  keyboardAvoidanceTimers: readonly ReturnType<typeof setTimeout>[];
   disableKeyboardResize(): void;
   getActiveEditableElement(): HTMLElement | null;
   getKeyboardPaddingTarget(): HTMLElement | null;
@@ -76,6 +78,7 @@ export interface KeyboardMembers {
   getScrollParent(el: Element): HTMLElement | null;
   ensureActiveElementAboveKeyboard(): void;
   scheduleKeyboardAvoidance(): void;
+  cancelKeyboardAvoidance(): void;
   handleKeyboardShow(event?: Partial<Pick<KeyboardShowEvent, 'keyboardHeight'>> | null): void;
   handleKeyboardHide(): void;
   initKeyboardAvoidance(): void;
@@ -87,6 +90,8 @@ export const keyboardMembers: KeyboardMembers = {
   keyboardPaddingTarget: null,
   keyboardAvoidanceInitialized: false,
   iosDoubleTapMenuSuppressed: false,
+  // Replaced, never changed in place: every copy of these members keeps its own list.
+  keyboardAvoidanceTimers: [],
 
   disableKeyboardResize(): void {
     // iOS would otherwise shrink and scroll the web view itself and fight the avoidance.
@@ -171,7 +176,18 @@ export const keyboardMembers: KeyboardMembers = {
   },
 
   scheduleKeyboardAvoidance(): void {
-    for (const ms of AVOIDANCE_DELAYS_MS) setTimeout(() => this.ensureActiveElementAboveKeyboard(), ms);
+    for (const ms of AVOIDANCE_DELAYS_MS) {
+      const timer = setTimeout(() => {
+        this.keyboardAvoidanceTimers = this.keyboardAvoidanceTimers.filter((t) => t !== timer);
+        this.ensureActiveElementAboveKeyboard();
+      }, ms);
+      this.keyboardAvoidanceTimers = [...this.keyboardAvoidanceTimers, timer];
+    }
+  },
+
+  cancelKeyboardAvoidance(): void {
+    for (const t of this.keyboardAvoidanceTimers) clearTimeout(t);
+    this.keyboardAvoidanceTimers = [];
   },
 
   handleKeyboardShow(event): void {
@@ -183,6 +199,8 @@ export const keyboardMembers: KeyboardMembers = {
   },
 
   handleKeyboardHide(): void {
+    // A check still pending would measure against a keyboard that is gone.
+    this.cancelKeyboardAvoidance();
     this.keyboardHeight = 0;
     this.restoreKeyboardPadding();
   },
@@ -193,6 +211,7 @@ export const keyboardMembers: KeyboardMembers = {
     startKeyboardEvents();
     window.addEventListener(KEYBOARD_SHOW_EVENT, (e) => this.handleKeyboardShow(e as KeyboardShowEvent));
     window.addEventListener(KEYBOARD_HIDE_EVENT, () => this.handleKeyboardHide());
+    window.addEventListener('pagehide', () => this.cancelKeyboardAvoidance());
     // Focus moved to another field while the keyboard stays up.
     document.addEventListener(
       'focusin',

@@ -3,6 +3,7 @@
  * the agreement page that remembers where to come back to.
  */
 import { settings } from './settings.ts';
+import { privacyPolicyAddress } from './policyAddress.ts';
 import { local, LocalKey } from './storageKeys.ts';
 import { whenPlatformReady } from '../platform/bridge.ts';
 
@@ -27,7 +28,7 @@ export function initPrivacyPolicyUrl(): void {
   if (!frame || !settings.interfaceServerPre) return;
   frame.setAttribute('sandbox', '');
   frame.referrerPolicy = 'no-referrer';
-  const url = settings.privacyPolicyUrl;
+  const url = privacyPolicyAddress();
   if (frame.getAttribute('src') !== url) frame.src = url;
 }
 

@@ -12,21 +12,18 @@ afterEach(() => {
   vi.resetModules();
 });
 
-describe('settings of the privacy page and the update hosts', () => {
-  it('without a web host the policy comes from the page\'s own origin, and updates only from the API host', async () => {
+describe('update hosts', () => {
+  it('without a list, updates come only from the API host', async () => {
     const s = await settingsWith({ MOVARI_INTERFACE_SERVER: 'https://api.example.com/movari-cloud-api/' });
-    // Under Node the page's origin is the stand-in's development address.
-    expect(s.privacyPolicyUrl).toBe('http://localhost:8080/privacyPolicy');
     expect(s.updateHosts).toEqual(['api.example.com']);
   });
 
-  it('with a web host the policy is https on it, whatever the API scheme; the update hosts are the listed ones', async () => {
+  it('the update hosts are the listed ones, in lower case', async () => {
     const s = await settingsWith({
       MOVARI_INTERFACE_SERVER: 'http://api.example.com:8080/movari-cloud-api/',
       MOVARI_INTERFACE_SERVER_PRE: 'www.example.com',
       MOVARI_UPDATE_HOSTS: 'dl.example.com, Mirror.Example.net:8443',
     });
-    expect(s.privacyPolicyUrl).toBe('https://www.example.com/privacyPolicy');
     expect(s.updateHosts).toEqual(['dl.example.com', 'mirror.example.net:8443']);
   });
 });

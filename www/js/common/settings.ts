@@ -27,8 +27,6 @@ export interface AppSettings {
   readonly interfaceServer: string;
   /** Web host without scheme (sockets, privacy page). */
   readonly interfaceServerPre: string;
-  /** The privacy-policy page: https on a configured web host, else the page's own origin (the stand-in). */
-  readonly privacyPolicyUrl: string;
   /** Bearer token of the Authorization header; empty by default. */
   readonly apiSecret: string;
   /** Base64 of the 16-byte AES key of the request signature. */
@@ -74,7 +72,6 @@ export function hostList(text: string | undefined, fallback: string): string[] {
 export const settings: AppSettings = Object.freeze({
   interfaceServer,
   interfaceServerPre: webHost ?? dev.host,
-  privacyPolicyUrl: webHost === undefined ? `${dev.protocol}//${dev.host}/privacyPolicy` : `https://${webHost}/privacyPolicy`,
   apiSecret: env('MOVARI_API_SECRET') ?? '',
   signKey: env('MOVARI_SIGN_KEY') ?? 'TW92YXJpRGV2S2V5MjAyNw==',
   signIv: env('MOVARI_SIGN_IV') ?? 'TW92YXJpRGV2SVYxMjM0NQ==',

@@ -88,3 +88,55 @@ describe('number-like keys', () => {
     expect(signPlainText({ a: 3, 10: 1, 9: 2, B: { 2: 'x', 11: 'y' } })).toBe('{10:1,9:2,B:{11:y,2:x},a:3}');
   });
 });
+
+/** The text as first written: a sorted JSON text, then every quote removed. */
+function referenceJson(value: unknown): string | undefined {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    return referenceJson((value as { toJSON(): unknown }).toJSON());
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => referenceJson(v) ?? 'null').join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const parts: string[] = [];
+    for (const k of Object.keys(value).sort()) {
+      const v = referenceJson((value as Record<string, unknown>)[k]);
+      if (v !== undefined) parts.push(`${JSON.stringify(k)}:${v}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+const referenceSign = (record: Record<string, unknown>): string => nodeSign((referenceJson(record) ?? '').replace(/"/g, '')).slice(0, 1024);
+
+describe('the signature written only as far as the cut', () => {
+  // Values that write one to four bytes a character, escapes, and what JSON leaves out.
+  const values: unknown[] = ['x', '设备', '😀a', 'q"uo\\te', 'tab\tnew\n', 12.5, -3, true, null, undefined, () => 1, new Date(0), [1, , 'z'], { b: 2, A: [undefined, '冷'] }, '\ud800'];
+  function record(fields: number, seed: number): Record<string, unknown> {
+    const r: Record<string, unknown> = {};
+    for (let i = 0; i < fields; i++) r[`${(i * 7 + seed) % 13 === 0 ? i : `f${i}`}`] = values[(i * 5 + seed) % values.length];
+    return r;
+  }
+
+  it('gives the plain form\'s text and signature for records short of, at and past 768 bytes', () => {
+    const byLength = new Set<string>();
+    for (let fields = 1; fields <= 140; fields++) {
+      for (const seed of [0, 1, 2]) {
+        const rec = record(fields, seed);
+        const text = (referenceJson(rec) ?? '').replace(/"/g, '');
+        expect(signPlainText(rec)).toBe(text);
+        expect(generateSign(rec)).toBe(referenceSign(rec));
+        const bytes = Buffer.byteLength(text);
+        byLength.add(bytes < 752 ? 'short' : bytes < 768 ? 'last block' : bytes < 800 ? 'just past' : 'long');
+      }
+    }
+    // Every side of the cut was met.
+    expect([...byLength].sort()).toEqual(['just past', 'last block', 'long', 'short']);
+  });
+
+  it.each([[767], [768], [769]])('cuts a %i-byte text whose last character spans the cut like the plain form', (bytes) => {
+    // A four-byte character straddling byte 768.
+    const rec = { d: `${'a'.repeat(bytes - 8)}😀` };
+    expect(Buffer.byteLength(signPlainText(rec))).toBe(bytes);
+    expect(generateSign(rec)).toBe(referenceSign(rec));
+  });
+});
+

@@ -13,6 +13,7 @@ import { pushService } from '../platform/push.ts';
 import { exitApp, exitAppOrAskUser, plainAlert } from '../platform/app.ts';
 import { nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { isOnline } from '../platform/network.ts';
+import { privacyPolicyAddress } from '../common/policyAddress.ts';
 import { errorText } from '../common/log.ts';
 
 const PROBE_LOG_MS = 5000;
@@ -96,8 +97,7 @@ function initPrivacyPolicyUrl(): void {
     showLocalVersion();
     return;
   }
-  // Always https, whatever the API address uses.
-  const privacyUrl = `https://${host}/privacyPolicy`;
+  const privacyUrl = privacyPolicyAddress(host);
   if (!isOnline()) {
     console.log('设备离线，使用本地版本');
     return;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceListItem } from '../../types/device.ts';
 import type { ServerReply } from '../../types/server.ts';
 
@@ -37,6 +37,8 @@ function reply(path: string, data: unknown, match: (c: Call) => boolean = () => 
 
 const sns = () => [...document.querySelectorAll('#main_menu_detail .device-row')].map((r) => r.querySelector('.device-cell')!.textContent);
 
+const mounted: Array<ReturnType<typeof createHomeTab>> = [];
+
 function mount(): ReturnType<typeof createHomeTab> {
   document.body.innerHTML = `<section id="deviceManageDiv">
     <div id="noticeBorder" hidden><div id="noticeBox"><span class="notice"><span id="noticeText" class="noticeText"></span></span></div></div>
@@ -44,6 +46,7 @@ function mount(): ReturnType<typeof createHomeTab> {
     <div class="device-group-menu"><nav class="top_menu main_menu"></nav><div id="main_menu_detail"></div></div>
   </section>`;
   const tab = createHomeTab('home');
+  mounted.push(tab);
   tab.deviceManageInit();
   reply('devicegroup/getDeviceGroups', { list: [{ id: 'A', name: '甲' }, { id: 'B', name: '乙' }] });
   return tab;
@@ -56,6 +59,11 @@ beforeEach(() => {
   localStorage.setItem('CurrentuserID', 'u-1');
   localStorage.setItem('CurrentOrgTypes', '1');
   vi.stubGlobal('WebSocket', undefined);
+});
+
+afterEach(() => {
+  // The notice line steps on a timer of its own; it must not outlive the test's document.
+  for (const tab of mounted.splice(0)) tab.ticker.stop();
 });
 
 describe('what a row shows', () => {

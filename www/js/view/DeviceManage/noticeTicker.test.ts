@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { nextOffset, noticeLine } from './noticeTicker.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNoticeTicker, HOME_TICKER, nextOffset, noticeLine } from './noticeTicker.ts';
 
 const nb = '\u00a0'.repeat(5);
 
@@ -34,5 +34,44 @@ describe('one ticker step', () => {
     const m = { limit: 0, noticeWidth: 12 };
     const w = { stepPx: 5, wrap: 'notice' as const };
     expect([nextOffset(0, m, w), nextOffset(5, m, w), nextOffset(10, m, w)]).toEqual([5, 10, 0]);
+  });
+});
+
+describe('stopping the ticker', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('ends the steps, the socket and a pending reconnect, and it does not start again', () => {
+    vi.useFakeTimers();
+    const opened: FakeSocket[] = [];
+    class FakeSocket extends EventTarget {
+      closed = false;
+      constructor() {
+        super();
+        opened.push(this);
+      }
+      send(): void {}
+      close(): void {
+        this.closed = true;
+        this.dispatchEvent(Object.assign(new Event('close'), { code: 1000 }));
+      }
+    }
+    vi.stubGlobal('WebSocket', FakeSocket);
+    const els = vi.fn(() => undefined);
+    const ticker = createNoticeTicker(els, HOME_TICKER);
+    ticker.start();
+    vi.advanceTimersByTime(HOME_TICKER.intervalMs);
+    expect(els).toHaveBeenCalledTimes(2);
+    // The server closed it: a reconnect is pending when the page ends the ticker.
+    opened[0]!.dispatchEvent(Object.assign(new Event('close'), { code: 1006 }));
+    ticker.stop();
+    ticker.start();
+    vi.advanceTimersByTime(10_000);
+    expect(els).toHaveBeenCalledTimes(2);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

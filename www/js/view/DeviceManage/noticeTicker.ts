@@ -74,6 +74,8 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
   let shown = -1;
   let metrics: TickerMetrics | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
 
   function measure(e: TickerElements): TickerMetrics {
     if (opts.wrap === 'notice') {
@@ -112,6 +114,7 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
   }
 
   function connectSMDeviceManage(): void {
+    if (stopped) return;
     let ws: WebSocket | undefined;
     try {
       ws = openSocket('/smSocket', 'smSocket');
@@ -136,12 +139,26 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
   }
 
   function reconnectSM(): void {
-    setTimeout(connectSMDeviceManage, opts.reconnectMs ?? 3000);
+    if (stopped) return;
+    clearTimeout(reconnectTimer);
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = undefined;
+      connectSMDeviceManage();
+    }, opts.reconnectMs ?? 3000);
+  }
+
+  /** Ends the line for good: no step, no socket, no reconnect. */
+  function stop(): void {
+    stopped = true;
+    clearInterval(timer);
+    clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    wsSM?.close();
   }
 
   /** Socket, timer and hold handlers; once per page load. */
   function start(): void {
-    if (timer !== undefined) return;
+    if (timer !== undefined || stopped) return;
     connectSMDeviceManage();
     timer = setInterval(tipsMove, opts.intervalMs);
     const e = els();
@@ -165,6 +182,7 @@ export function createNoticeTicker(els: () => TickerElements | undefined, opts: 
 
   return {
     start,
+    stop,
     connectSMDeviceManage,
     reconnectSM,
     refreshSM,
