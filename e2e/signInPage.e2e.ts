@@ -57,12 +57,16 @@ test.describe('before the page has loaded', () => {
         box: (document.getElementById('serviceAgreementPhone') as HTMLInputElement).checked,
         picture: document.getElementById('showPSDuncheckPhone')!.getAttribute('src'),
       }));
+    // The pictures may be inlined by the build: compare with the page's own two pictures.
+    const unticked = (await state()).picture;
     await tick(page);
-    expect(await state()).toEqual({ loaded: false, box: true, picture: expect.stringContaining('check_on') });
+    const first = await state();
+    expect(first).toMatchObject({ loaded: false, box: true });
+    expect(first.picture).not.toEqual(unticked);
     await tick(page);
-    expect(await state()).toEqual({ loaded: false, box: false, picture: expect.stringContaining('check_off') });
+    expect(await state()).toEqual({ loaded: false, box: false, picture: unticked });
     await tick(page);
-    await expect(picture).toHaveAttribute('src', /check_on/);
+    await expect(picture).toHaveAttribute('src', first.picture!);
     await smsSignIn(page, server, '13900139000');
     await page.waitForURL('**/html/main.html');
   });
