@@ -3,6 +3,9 @@
  * repeated taps and the one-second countdown after a code was sent.
  */
 import { textOr } from '../../i18n/texts.ts';
+import { ServerConnect } from '../../common/ServerConnect.ts';
+import { sAlert } from '../../common/sAlert.ts';
+import { showLoading } from '../../common/loading.ts';
 
 export const SMS_LOCK_MS = 5000;
 export const COUNTDOWN_SECONDS = 60;
@@ -70,4 +73,41 @@ export class SmsCodeLabel {
     el.classList.remove('counting');
     if (this.opts.disable) (el as HTMLButtonElement).disabled = false;
   }
+}
+
+/** The label style of the personal registration and recovery pages: "60s" … "1s". */
+export function secondsLabel(el: HTMLElement): SmsCodeLabel {
+  return new SmsCodeLabel(el, { counting: (n) => `${n}s` });
+}
+
+function phoneProblem(phone: string): string | undefined {
+  return phone.length === 11 ? undefined : textOr('index_enterCorrectPhoneNumber', '请输入正确的手机号');
+}
+
+/**
+ * "获取验证码": the request goes out at once, the label refuses taps for 5 s, and the
+ * countdown starts once the server has sent the code.
+ */
+export function requestSmsCode(label: SmsCodeLabel, phone: string, smsType: string, exist: boolean): void {
+  if (label.busy()) return;
+  const problem = phoneProblem(phone);
+  if (problem) {
+    sAlert(problem);
+    return;
+  }
+  label.lock();
+  ServerConnect.getCallInterfaceAsync({ certifiedPhone: phone, exist: String(exist), smsType }, () => label.startCountdown(), 'user/sendSMSCode');
+}
+
+/** The code check before the next step: phone and code lengths, then the server's judgement. */
+export function validateSmsCode(label: SmsCodeLabel, phone: string, code: string, smsType: string, ok: () => void, settled?: () => void): boolean {
+  const problem = phoneProblem(phone) ?? (code.length === 6 ? undefined : '请输入正确的验证码');
+  if (problem) {
+    sAlert(problem);
+    return false;
+  }
+  showLoading();
+  label.lock();
+  ServerConnect.postCallInterfaceAsync({ certifiedPhone: phone, dynamicCode: code, smsType }, () => ok(), 'user/validateSMSCode', undefined, settled);
+  return true;
 }
