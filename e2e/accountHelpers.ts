@@ -26,3 +26,18 @@ export async function signInByPassword(page: Page, account: { org: string; user:
 export function shownMessages(calls: ShellCall[]): string[] {
   return calls.filter((c) => c.service === 'dialogs').map((c) => (c.args as { message: string }).message);
 }
+
+/** The privacy link opens the dialog over the policy page; the agreement link records no return target. */
+export async function expectLegalLinks(page: Page): Promise<void> {
+  await expect(page.locator('#privacy-dialog')).toBeHidden();
+  await page.locator('#privacyLink').tap();
+  await expect(page.locator('#privacy-dialog')).toBeVisible();
+  await expect(page.locator('#privacyPolicyFrame')).toHaveAttribute('src', /^https:\/\/[^/]+\/privacyPolicy$/);
+  await page.locator('#closePrivacy').tap();
+  await expect(page.locator('#privacy-dialog')).toBeHidden();
+  await page.locator('#agreementLink').tap();
+  await page.waitForURL('**/html/Login/agreement.html');
+  expect(await page.evaluate(() => localStorage.getItem('agreementBackPage'))).toBeNull();
+  await page.locator('#go-back').tap();
+  await page.waitForURL('**/index.html');
+}
