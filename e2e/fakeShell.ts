@@ -38,6 +38,8 @@ export interface ShellOptions {
   ready?: boolean | number;
   /** "service.method" → answer; http.* default to a real request through fetch. */
   answers?: Record<string, ShellAnswer>;
+  /** Files the shell holds, address → Base64 content, for fileTransfer.upload. */
+  files?: Record<string, string>;
 }
 
 function shellScript(opts: ShellOptions): void {
@@ -68,6 +70,23 @@ function shellScript(opts: ShellOptions): void {
     if (res.ok) return { status: res.status, data };
     throw { status: res.status, error: res.statusText };
   }
+  /** The file transfer posts a held file as a multipart form, as the phone's would. */
+  async function upload(args: { url: string; fileUri: string; fileKey: string; fileName: string; mimeType: string }): Promise<unknown> {
+    const content = opts.files?.[args.fileUri];
+    if (content === undefined) throw { code: 1, message: `file not found: ${args.fileUri}` };
+    const bytes = Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
+    const form = new FormData();
+    form.append(args.fileKey, new Blob([bytes], { type: args.mimeType }), args.fileName);
+    let res: Response;
+    try {
+      res = await fetch(args.url, { method: 'POST', body: form });
+    } catch (e) {
+      throw { code: 3, message: String(e) };
+    }
+    const response = await res.text();
+    if (!res.ok) throw { code: 3, http_status: res.status, body: response };
+    return { responseCode: res.status, response };
+  }
   const shell = {
     get platform() {
       return opts.platform;
@@ -85,6 +104,7 @@ function shellScript(opts: ShellOptions): void {
         return Promise.resolve(a);
       }
       if (service === 'http') return http(method, args as never);
+      if (key === 'fileTransfer.upload') return upload(args as never);
       if (service === 'credentials') {
         const w = window as unknown as { __shellStore: (m: string, a: unknown) => Promise<unknown> };
         return w.__shellStore(method, args);

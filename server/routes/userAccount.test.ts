@@ -4,7 +4,9 @@ import { Refusal, type RequestContext } from '../context.ts';
 import { routes as accountRoutes } from './userAccount.ts';
 import { routes as userRoutes } from './user.ts';
 import { routes as orgRoutes } from './org.ts';
-import { parseMultipart, pictureType } from './file.ts';
+import { Readable } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
+import { appealImageUpload, MAX_PICTURE_BYTES, parseMultipart, pictureType } from './file.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 
 const all = { ...accountRoutes, ...userRoutes, ...orgRoutes };
@@ -87,5 +89,24 @@ describe('picture upload', () => {
     expect(parts[0]!.data.equals(jpeg)).toBe(true);
     expect(pictureType(parts[0]!.data)).toBe('image/jpeg');
     expect(pictureType(Buffer.from('<svg onload=alert(1)>'))).toBeUndefined();
+  });
+});
+
+describe('picture upload route', () => {
+  const form = (content: Buffer, name = 'cmfile'): IncomingMessage => {
+    const body = Buffer.concat([Buffer.from(`--B1\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), content, Buffer.from('\r\n--B1--\r\n')]);
+    return Object.assign(Readable.from([body]), { headers: { 'content-type': 'multipart/form-data; boundary=B1' } }) as unknown as IncomingMessage;
+  };
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  it('stores a picture under its own id and refuses what is not a picture or too large', async () => {
+    const state = createState();
+    const stored = await appealImageUpload(form(jpeg), state);
+    const id = (stored.data as { fileId: string }).fileId;
+    expect(state.pictures.get(id)?.bytes.equals(jpeg)).toBe(true);
+    expect(message(await appealImageUpload(form(Buffer.from('<script>alert(1)</script>')), state))).toBe('只能上传图片');
+    expect(message(await appealImageUpload(form(jpeg, 'other'), state))).toBe('没有收到图片');
+    expect(message(await appealImageUpload(form(Buffer.concat([jpeg, Buffer.alloc(MAX_PICTURE_BYTES)])), state))).toBe('图片不能超过5MB');
+    expect(state.pictures.size).toBe(1);
   });
 });

@@ -52,6 +52,9 @@ export const SessionKey = {
   /** Group editing: the group opened, and its member ids joined by commas. */
   deviceGroupID: 'deviceGroupID',
   checkDevice: 'checkDevice',
+  /** Appeal: the appeal of the first step, and the place of the picture slot being filled. */
+  appealID: 'appealID',
+  imgIndex: 'imgIndex',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 
