@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { androidShell, shownMessages } from './accountHelpers.ts';
+import { setShellAnswer } from './fakeShell.ts';
 
 const jpeg = (n: number): string => Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, n, 0xff, 0xd9]).toString('base64');
 const CAMERA_FILE = 'file:///storage/emulated/0/DCIM/cam1.jpg';
@@ -113,4 +114,25 @@ test.describe('in a desktop browser', () => {
     const stored = (await server.action('appeals')) as { pictures: Array<{ size: number }> };
     expect(stored.pictures.map((p) => p.size)).toEqual([9]);
   });
+});
+
+test('an upload that never answers fails after 60 s; the form ignores taps while the attempt runs', async ({ page, server, shellCalls }) => {
+  await page.clock.install();
+  await fillAppeal(page, 'tesvin');
+  await page.locator('#addImg').tap();
+  await pictureFrom(page, 1, '拍照');
+  await setShellAnswer(page, 'fileTransfer.upload', { never: true });
+  const from = shownMessages(shellCalls).length;
+  await page.locator('#next').tap();
+  await expect(page.locator('#ui-loader')).toContainText('图片上传中');
+  // Taps reach the controls under the overlay too, and are ignored.
+  for (const target of ['#addImg', '.acc-slot-remove', '.acc-slot-frame', '#next']) await page.locator(target).dispatchEvent('click');
+  await expect(page.locator('#pictureMenu')).toBeHidden();
+  await page.clock.runFor(30_000);
+  expect(await page.locator('.acc-slot').count()).toBe(1);
+  expect(shellCalls.filter((c) => c.service === 'fileTransfer')).toHaveLength(1);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => shownMessages(shellCalls).slice(from)).toEqual(['第1张图片上传失败！请重试！']);
+  await expect(page.locator('#ui-loader')).toBeHidden();
+  expect((await server.log()).some((e) => e.path === 'accountAppeal/create')).toBe(false);
 });

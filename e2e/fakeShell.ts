@@ -11,8 +11,8 @@ export interface ShellCall {
   args: unknown;
 }
 
-/** An answer: a value to resolve with, or { reject: value } to reject with. */
-export type ShellAnswer = unknown | { reject: unknown };
+/** An answer: a value to resolve with, { reject: value } to reject with, or { never: true } for a call that never answers. */
+export type ShellAnswer = unknown | { reject: unknown } | { never: true };
 
 /** Answers of a push service that is registered and whose notification permission is granted. */
 export const QUIET_PUSH: Record<string, unknown> = {
@@ -101,6 +101,7 @@ function shellScript(opts: ShellOptions): void {
       if (key in answers) {
         const a = answers[key];
         if (a && typeof a === 'object' && 'reject' in (a as object)) return Promise.reject((a as { reject: unknown }).reject);
+        if (a && typeof a === 'object' && 'never' in (a as object)) return new Promise(() => undefined);
         return Promise.resolve(a);
       }
       if (service === 'http') return http(method, args as never);

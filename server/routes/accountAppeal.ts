@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { RouteTable } from '../context.ts';
 import { field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
+import type { AppealCreated } from '../../www/js/types/account.ts';
 
 /** The reply's orgTypes when the appeal is complete without a manufacturer step. */
 export const APPEAL_COMPLETE = 2;
@@ -19,7 +20,7 @@ export const routes: RouteTable = {
     const id = `appeal-${randomUUID()}`;
     ctx.state.appeals.set(id, { id, orgCode: org.orgCode, email: field(ctx, 'email'), appealReason: field(ctx, 'appealReason'), fileIds });
     // A manufacturer judges its own appeals; every other organisation names its manufacturer.
-    return ok({ appealID: id, orgTypes: org.orgTypes === 1 ? APPEAL_COMPLETE : org.orgTypes });
+    return ok<AppealCreated>({ appealID: id, orgTypes: org.orgTypes === 1 ? APPEAL_COMPLETE : org.orgTypes });
   },
   'accountAppeal/saveManufactureOrg': (ctx) => {
     const appeal = ctx.state.appeals.get(field(ctx, 'appealID'));

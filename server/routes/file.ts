@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { ServerReply } from '../../www/js/types/server.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { State } from '../state.ts';
+import type { UploadedPicture } from '../../www/js/types/account.ts';
 
 export const UPLOAD_PATH = 'file/appealimgupload';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -96,5 +97,5 @@ export async function appealImageUpload(req: IncomingMessage, state: State): Pro
   if (!kind) return refuse('只能上传图片', 'cmfile');
   const id = `img-${randomUUID()}`;
   state.pictures.set(id, { id, type: kind, bytes: Buffer.from(file.data) });
-  return ok({ fileId: id });
+  return ok<UploadedPicture>({ fileId: id });
 }

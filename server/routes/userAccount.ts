@@ -11,6 +11,7 @@ import { ok, refuse } from '../envelope.ts';
 import { setPassword, type State, type UserRecord } from '../state.ts';
 import { byPhone, useSmsCode } from './user.ts';
 import { createOrgWithAdmin, orgCodeProblem } from './org.ts';
+import type { AccountLookup, CurrentPhoneNumber } from '../../www/js/types/account.ts';
 
 /** How long a proved phone may be used by the next request. */
 export const PROOF_TTL_MS = 10 * 60 * 1000;
@@ -82,13 +83,13 @@ function modifyPassword(ctx: RequestContext) {
 
 function verifyUserByCertifiedPhone(ctx: RequestContext) {
   const user = byPhone(ctx.state, field(ctx, 'certifiedPhone'));
-  return ok({ userid: user?.id ?? '' });
+  return ok<AccountLookup>({ userid: user?.id ?? '' });
 }
 
 function verifyUser(ctx: RequestContext) {
   const user = accountByOrgAndName(ctx.state, field(ctx, 'orgCode'), field(ctx, 'userName'));
   if (!user) return refuse('账号不存在', 'userName');
-  return ok({ userid: user.id, phone: user.phone ?? user.certifiedPhone ?? '' });
+  return ok<AccountLookup>({ userid: user.id, phone: user.phone ?? user.certifiedPhone ?? '' });
 }
 
 function sendEmail(ctx: RequestContext) {
@@ -104,7 +105,7 @@ function getCurrentPhoneNumber(ctx: RequestContext) {
   if (!pair || pair.accessToken !== field(ctx, 'accessToken')) return refuse('本机号码校验失败', 'token');
   ctx.state.oneTapTokens.delete(field(ctx, 'token'));
   addPhoneProof(ctx.state, 'oneTap', pair.phone);
-  return ok({ phone: pair.phone });
+  return ok<CurrentPhoneNumber>({ phone: pair.phone });
 }
 
 function registerUser(ctx: RequestContext) {

@@ -6,6 +6,8 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { settings } from '../../common/settings.ts';
 import { uploadFile } from '../../platform/upload.ts';
 import { errorText } from '../../common/log.ts';
+import type { AppealCreated, UploadedPicture } from '../../types/account.ts';
+import type { ServerReply } from '../../types/server.ts';
 
 export const UPLOAD_PATH = 'file/appealimgupload';
 /** An upload that has not answered by then counts as failed. */
@@ -20,7 +22,7 @@ export function pictureFileName(address: string): string {
 /** The picture id of an upload's answer, or undefined when it has none. */
 export function uploadedId(body: string): string | undefined {
   try {
-    const reply = JSON.parse(body) as { stat?: unknown; data?: { fileId?: unknown } | null };
+    const reply = JSON.parse(body) as ServerReply<Partial<UploadedPicture> | null> | null;
     const id = reply?.data?.fileId;
     return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : undefined;
   } catch {
@@ -91,17 +93,12 @@ export function runAttempt(addresses: Array<string | undefined>, hooks: AttemptH
   return { cancel: end };
 }
 
-interface AppealReply {
-  orgTypes?: unknown;
-  appealID?: unknown;
-}
-
 export const appealBL = {
   submitAppeal(fields: { orgCode: string; email: string; appealReason: string; fileIds: string[] }, ok: (reply: { complete: boolean; appealID: string }) => void, settled?: () => void): void {
     ServerConnect.postCallInterfaceAsync(
       { orgCode: fields.orgCode, email: fields.email, appealReason: fields.appealReason, fileIds: fields.fileIds.join(',') },
       (reply) => {
-        const data = (reply.data ?? {}) as AppealReply;
+        const data = (reply.data ?? {}) as Partial<AppealCreated>;
         ok({ complete: String(data.orgTypes) === '2', appealID: String(data.appealID ?? '') });
       },
       'accountAppeal/create',

@@ -1,13 +1,9 @@
 /** Password recovery: account look-ups, the recovery mail and the new password. */
 import { ServerConnect, type SuccessCallback } from '../../common/ServerConnect.ts';
 import { modifyPassword } from './passwordStrength.ts';
+import type { AccountLookup } from '../../types/account.ts';
 
-export interface AccountLookup {
-  userid?: string;
-  phone?: string;
-}
-
-const lookupOf = (data: unknown): AccountLookup => (data && typeof data === 'object' ? (data as AccountLookup) : {});
+const lookupOf = (data: unknown): Partial<AccountLookup> => (data && typeof data === 'object' ? (data as Partial<AccountLookup>) : {});
 
 export const findpwdBL = {
   /** The account that signs in with this phone; an empty id when none does. */

@@ -1,6 +1,7 @@
 /** Personal registration: the form's checks and the registration request named after the phone. */
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { isEmail, isMobil } from '../../common/validators.ts';
+import type { CurrentPhoneNumber } from '../../types/account.ts';
 
 export interface PersonForm {
   password: string;
@@ -46,7 +47,7 @@ export function getCurrentPhoneNumber(token: string, accessToken: string, ok: (p
   ServerConnect.getCallInterfaceAsync(
     { token, accessToken },
     (reply) => {
-      const phone = (reply.data as { phone?: unknown } | undefined)?.phone;
+      const phone = (reply.data as Partial<CurrentPhoneNumber> | undefined)?.phone;
       if (typeof phone === 'string' && phone !== '') ok(phone);
     },
     'user/getCurrentPhoneNumber',
