@@ -37,8 +37,8 @@ export function offContract(value: unknown): OffContract {
 /** What the shell resolves with: nothing where the contract's answer is void. */
 type Resolved<K extends MethodKey> = [AnswerOfKey<K>] extends [void] ? null | undefined : AnswerOfKey<K>;
 
-/** An answer: a value to resolve with, or { reject: value } to reject with. */
-export type ShellAnswer<K extends MethodKey> = Resolved<K> | { reject: unknown } | OffContract;
+/** An answer: a value to resolve with, { reject: value } to reject with, or { never: true } for a call that never answers. */
+export type ShellAnswer<K extends MethodKey> = Resolved<K> | { reject: unknown } | { never: true } | OffContract;
 
 /** "service.method" → answer, for the methods of the contract only. */
 export type ShellAnswers = { [K in MethodKey]?: ShellAnswer<K> };
@@ -67,6 +67,8 @@ export interface ShellOptions {
   ready?: boolean | number;
   /** "service.method" → answer; http.* default to a real request through fetch, credentials.* to the test's keystore. */
   answers?: ShellAnswers;
+  /** Files the shell holds, address → Base64 content, for fileTransfer.upload. */
+  files?: Record<string, string>;
 }
 
 type HttpMethod = 'get' | 'post' | 'postJson';
@@ -102,6 +104,23 @@ function shellScript(opts: ShellOptions): void {
     if (res.ok) return { status: res.status, data };
     throw { status: res.status, error: res.statusText };
   }
+  /** The file transfer posts a held file as a multipart form, as the phone's would. */
+  async function upload(args: { url: string; fileUri: string; fileKey: string; fileName: string; mimeType: string }): Promise<unknown> {
+    const content = opts.files?.[args.fileUri];
+    if (content === undefined) throw { code: 1, message: `file not found: ${args.fileUri}` };
+    const bytes = Uint8Array.from(atob(content), (c) => c.charCodeAt(0));
+    const form = new FormData();
+    form.append(args.fileKey, new Blob([bytes], { type: args.mimeType }), args.fileName);
+    let res: Response;
+    try {
+      res = await fetch(args.url, { method: 'POST', body: form });
+    } catch (e) {
+      throw { code: 3, message: String(e) };
+    }
+    const response = await res.text();
+    if (!res.ok) throw { code: 3, http_status: res.status, body: response };
+    return { responseCode: res.status, response };
+  }
   const shell: NativeBridge & { answers: Record<string, unknown> } = {
     get platform() {
       return opts.platform;
@@ -116,9 +135,11 @@ function shellScript(opts: ShellOptions): void {
       if (key in answers) {
         const a = answers[key];
         if (a && typeof a === 'object' && 'reject' in (a as object)) return Promise.reject((a as { reject: unknown }).reject);
+        if (a && typeof a === 'object' && 'never' in (a as object)) return new Promise(() => undefined);
         return Promise.resolve(a);
       }
       if (service === 'http') return http(method as HttpMethod, args as never);
+      if (key === 'fileTransfer.upload') return upload(args as never);
       if (service === 'credentials') {
         const w = window as unknown as { __shellStore: KeystoreCall };
         return w.__shellStore(method as KeystoreMethod, args as never);

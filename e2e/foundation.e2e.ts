@@ -93,7 +93,7 @@ test('stat 2 stores the user id and opens the forced password change', async ({ 
   await page.evaluate(() => window.ServerConnect.getCallInterfaceAsync({}, () => undefined, 'resource/findResourceByUser'));
   await page.waitForURL('**/html/Login/firstLogin.html');
   expect(await page.evaluate(() => localStorage.getItem('CurrentuserID'))).toBe('u-newbie');
-  await expect(page.locator('h1')).toHaveText('修改初始密码');
+  await expect(page.locator('h1')).toHaveText('修改密码');
 });
 
 test.describe('sign-in guard', () => {

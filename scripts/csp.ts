@@ -26,9 +26,11 @@ function hostOf(name: string, value: string): string {
 export function contentSecurityPolicy(env: Env): string {
   const api = set(env.MOVARI_INTERFACE_SERVER) ? env.MOVARI_INTERFACE_SERVER : undefined;
   const web = set(env.MOVARI_INTERFACE_SERVER_PRE) ? hostOf('MOVARI_INTERFACE_SERVER_PRE', env.MOVARI_INTERFACE_SERVER_PRE) : undefined;
-  const connect = ["'self'"];
+  // blob: the browser reads a chosen picture back before uploading it.
+  const connect = ["'self'", 'blob:'];
   const frame = ["'self'"];
-  const img = ["'self'", 'data:', 'blob:'];
+  // content: and file: are the addresses the phone's camera and album hand over.
+  const img = ["'self'", 'data:', 'blob:', 'content:', 'file:'];
   if (api) connect.push(sourceOf(api, false));
   if (web) {
     // Sockets are wss:// when the API is https, ws:// when it is http; without an API address either may be used.

@@ -59,6 +59,9 @@ export const SessionKey = {
   CurrentFaultName: 'CurrentFaultName',
   faultStatus: 'faultStatus',
   evaluation: 'evaluation',
+  /** Appeal: the appeal of the first step, and the place of the picture slot being filled. */
+  appealID: 'appealID',
+  imgIndex: 'imgIndex',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 

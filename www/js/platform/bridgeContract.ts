@@ -92,6 +92,15 @@ export interface DownloadEvent {
   id: string;
 }
 
+/** What the camera service is asked for: JPEG quality 0–100, the width to scale to, and on iPad where the album's popover points. */
+export interface PictureRequest {
+  quality: number;
+  targetWidth: number;
+  encodingType: 'jpeg';
+  allowEdit: boolean;
+  popoverOptions?: { x: number; y: number; arrowDir: 'left' | 'right' | 'up' | 'down' | 'any' };
+}
+
 export interface BridgeServices {
   /** The app itself. No exit on iOS: `exitApp` rejects there. */
   app: {
@@ -279,6 +288,26 @@ export interface BridgeServices {
       notificationOpened: unknown;
       notificationReceived: unknown;
     };
+  };
+
+  /** The camera and the photo album, for pictures the app uploads. */
+  camera: {
+    methods: {
+      /** The picture's file address. */
+      takePicture: Method<PictureRequest, string>;
+      /** The album's address of the chosen picture; rejects with "No Image Selected" when none was chosen. */
+      choosePicture: Method<PictureRequest, string>;
+    };
+    events: NoEvents;
+  };
+
+  /** Multipart upload of a file the shell holds by address. */
+  fileTransfer: {
+    methods: {
+      /** Rejects with { code, http_status?, body? } on a transport failure or a non-2xx answer. */
+      upload: Method<{ url: string; fileUri: string; fileKey: string; fileName: string; mimeType: string }, { responseCode: number; response: string }>;
+    };
+    events: NoEvents;
   };
 
   /**

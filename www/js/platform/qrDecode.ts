@@ -5,6 +5,7 @@
  */
 import jsQR from 'jsqr';
 import { callNative, hasNative } from './bridge.ts';
+import { chooseImageFile, NO_IMAGE_SELECTED } from './pictures.ts';
 
 /** One decoded text, or null when the picture holds no readable code. */
 export function decodeQr(pixels: Uint8ClampedArray, width: number, height: number): string | null {
@@ -163,8 +164,7 @@ export async function decodePicture(src: string): Promise<string | null> {
   return decodeQr(img.data, img.width, img.height);
 }
 
-/** The picker's refusal when nothing was chosen, as the shell reports it. */
-export const NO_IMAGE_SELECTED = 'No Image Selected';
+export { NO_IMAGE_SELECTED };
 
 /** The text of a picker failure: the shell rejects with a message or a code. */
 export function pickerFailureText(e: unknown): string {
@@ -197,40 +197,13 @@ export function pickImage(quality: number): Promise<string> {
       throw new Error('the picker returned no picture');
     });
   }
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    let settled = false;
-    const done = (): void => {
-      settled = true;
-      input.remove();
-    };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) {
-        done();
-        reject(NO_IMAGE_SELECTED);
-        return;
-      }
-      const reader = new FileReader();
-      reader.onload = () => {
-        done();
-        resolve(String(reader.result));
-      };
-      reader.onerror = () => {
-        done();
-        reject(reader.error?.message ?? 'the picture could not be read');
-      };
-      reader.readAsDataURL(file);
-    });
-    input.addEventListener('cancel', () => {
-      if (settled) return;
-      done();
-      reject(NO_IMAGE_SELECTED);
-    });
-    document.body.append(input);
-    input.click();
-  });
+  return chooseImageFile().then(
+    (file) =>
+      new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error?.message ?? 'the picture could not be read');
+        reader.readAsDataURL(file);
+      }),
+  );
 }
