@@ -162,7 +162,7 @@ test.describe('opening a device', () => {
     await rows(page).nth(0).tap();
     await page.waitForURL('**/html/DeviceAccess/deviceindexCtrl.html');
     expect(await handOver(page)).toEqual(['d-1001', '1', 'main']);
-    await expect(page.locator('#handOverMode')).toHaveText('可操作');
+    await expect(page.locator('#deviceName')).toHaveText('1号空气源热泵');
     const check = (await requests(server, 'device_control/validateDeviceView'))[0]!;
     expect(check).toMatchObject({ method: 'POST', kind: 'form', fields: { userID: 'u-admin', deviceID: 'd-1001' } });
     // The control page's back arrow returns to the main page.

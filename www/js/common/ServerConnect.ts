@@ -143,7 +143,13 @@ function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): 
   else console.error(`external GET ${path}: HTTP ${res.status} without a message`);
 }
 
-function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string): void {
+/** Per-request choices of a caller. */
+export interface RequestOptions {
+  /** Show a transport failure even where the status poll's failures are only logged. */
+  showTransportFailure?: boolean;
+}
+
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
   const run = (): void => {
     const client = httpClient();
@@ -161,7 +167,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
       return;
     }
     try {
-      const onFail = (f: HttpFailure): void => handleTransportFailure(kind, path, f);
+      const onFail = (f: HttpFailure): void => handleTransportFailure(kind, path, f, options.showTransportFailure !== true);
       if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
       else {
         const onOk = (r: HttpResponse): void => handleEnveloped(r, ok as SuccessCallback, fail);
@@ -204,8 +210,8 @@ export const ServerConnect = {
   postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
     ServerConnect.ajaxPostHttpRequest(record, ok, fail, path);
   },
-  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
-    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path);
+  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, options?: RequestOptions): void {
+    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path, options);
   },
   postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
     ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path);
@@ -225,8 +231,8 @@ export const ServerConnect = {
   ajaxPostHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
     send('form', record, ok, fail, path);
   },
-  ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
-    send('get', record, ok, fail, path);
+  ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string, options?: RequestOptions): void {
+    send('get', record, ok, fail, path, options);
   },
   ajaxPostJsonHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
     send('json', record, ok, fail, path);
