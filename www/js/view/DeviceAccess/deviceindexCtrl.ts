@@ -104,6 +104,9 @@ function bindPage(): void {
   for (const b of document.querySelectorAll<HTMLElement>('[data-close]')) b.addEventListener('click', closePopup);
   byId('orgSearch')?.addEventListener('change', (e) => deviceindexBL.findOrg((e.target as HTMLInputElement).value));
   screen.orientation?.addEventListener('change', () => deviceindexBL.drawDials());
+  // The fault dialog's open state follows the dialog itself, whoever opens or closes it.
+  const faults = byId('faultPopup');
+  if (faults) new MutationObserver(() => (deviceindexBL.faultPopupVisible = !faults.hidden)).observe(faults, { attributes: true, attributeFilter: ['hidden'] });
 }
 
 function start(): void {
