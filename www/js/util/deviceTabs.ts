@@ -170,17 +170,23 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
   return row(p, ctx.english, box);
 }
 
-/** A box with a caption that opens and closes it; the caption's sign shows what a tap does. */
-function box(key: string, caption: string): { box: HTMLElement; body: HTMLElement } {
-  const b = el('div', 'dc-box');
-  b.dataset.box = key;
-  const cap = el('div', 'dc-box-caption');
-  cap.append(el('span', '', caption));
+/** A caption that opens and closes its box; the sign shows what a tap does. */
+function caption(className: string, text: string, open: boolean, onTap: () => void): HTMLElement {
+  const cap = el('div', className);
+  cap.append(el('span', '', text));
   const sign = document.createElement('img');
   sign.alt = '';
-  sign.src = ICONS.close;
+  sign.src = open ? ICONS.close : ICONS.open;
   cap.append(sign);
-  cap.addEventListener('click', () => toggleBox(key));
+  cap.addEventListener('click', onTap);
+  return cap;
+}
+
+/** A module or unit box of the query style, open. */
+function box(key: string, text: string): { box: HTMLElement; body: HTMLElement } {
+  const b = el('div', 'dc-box');
+  b.dataset.box = key;
+  const cap = caption('dc-box-caption', text, true, () => toggleBox(key));
   const body = el('div', 'dc-box-body');
   body.id = `box${key}`;
   b.append(cap, body);
@@ -276,13 +282,7 @@ function drawSettings(container: HTMLElement, group: BusinessGroupType, i: numbe
   listOf(group.subBusinessGroupTypeBeans).forEach((subType, k) => {
     const boxKey = `${i}-${k}`;
     const wrap = el('div', 'dc-settings-box');
-    const title = el('div', 'dc-settings-title');
-    title.append(el('span', '', shownText(subType.name)));
-    const sign = document.createElement('img');
-    sign.alt = '';
-    sign.src = ICONS.open;
-    title.append(sign);
-    title.addEventListener('click', () => toggleSettingBox(boxKey));
+    const title = caption('dc-settings-title', shownText(subType.name), false, () => toggleSettingBox(boxKey));
     const detail = el('div', 'dc-settings-detail');
     detail.id = `settingBox${boxKey}`;
     const groups = listOf(subType.devicePropertyByBusinessGroups);
