@@ -22,6 +22,7 @@ import { routes as deviceGroupRoutes } from './routes/deviceGroup.ts';
 import { routes as cdtuGroupRoutes } from './routes/cdtuGroup.ts';
 import { routes as deviceListRoutes } from './routes/deviceList.ts';
 import { routes as deviceControlRoutes, testActions as deviceControlTestActions } from './routes/deviceControl.ts';
+import { routes as devicePageRoutes, testActions as devicePageTestActions } from './routes/devicePage.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
@@ -32,8 +33,8 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 export const API_BASE = '/movari-cloud-api/';
 
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes];
-const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions];
+const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, devicePageRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes];
+const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, devicePageTestActions, cdtuTestActions, deviceGroupManageTestActions];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
@@ -167,6 +168,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
   let state = createState();
   const faults = new Map<string, { mode: FaultMode; id?: string }>();
   let privacyDelayMs = 0;
+  /** API path → milliseconds its answer is held back, for tests of replies in any order. */
+  const delays = new Map<string, number>();
   const sockets = new SocketHub();
   const log: LoggedRequest[] = [];
   const handlers = new Map<string, Handler>();
@@ -209,6 +212,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         signValid,
       });
     }
+    const delayMs = delays.get(path);
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
     const fault = faults.get(path)?.mode;
     if (fault === 'drop') {
       req.socket.destroy();
@@ -268,6 +273,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         faults.clear();
         log.length = 0;
         privacyDelayMs = 0;
+        delays.clear();
         resetCaptchas();
         sockets.reset();
         send(res, 200, '{}');
@@ -279,6 +285,14 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         privacyDelayMs = Math.max(0, Number(args.ms) || 0);
         send(res, 200, '{}');
         return;
+      case 'delay': {
+        const p = String(args.path ?? '');
+        const ms = Math.max(0, Number(args.ms) || 0);
+        if (ms > 0) delays.set(p, ms);
+        else delays.delete(p);
+        send(res, 200, '{}');
+        return;
+      }
       case 'socketPush':
         send(res, 200, JSON.stringify({ sent: sockets.push(args.channel as SocketChannel, typeof args.frame === 'string' ? args.frame : JSON.stringify(args.frame), args.userId === undefined ? undefined : String(args.userId)) }));
         return;
