@@ -9,6 +9,7 @@ import { createCipheriv } from 'node:crypto';
 import { generateSign, signPlainText } from '../www/js/common/sign.ts';
 import { settings } from '../www/js/common/settings.ts';
 import { benchHomeTab } from './homeTab.ts';
+import { benchDeviceindexCtrl } from './deviceindexCtrl.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -43,6 +44,10 @@ function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} KiB`;
 }
 
+/** Gzip bytes of JavaScript a page without charts may load. */
+const PAGE_JS_BUDGET = 60 * 1024;
+const jsGzip = new Map<string, number>();
+
 console.log('Bytes each page loads (raw / gzip)');
 console.log('page'.padEnd(48), 'JavaScript'.padEnd(22), 'CSS');
 for (const page of htmlFiles(dist).sort()) {
@@ -53,6 +58,7 @@ for (const page of htmlFiles(dist).sort()) {
     s[0]! += buf.length;
     s[1]! += gzipSync(buf).length;
   }
+  jsGzip.set(relative(dist, page), sums.js[1]!);
   console.log(
     relative(dist, page).padEnd(48),
     `${kb(sums.js[0]!)} / ${kb(sums.js[1]!)}`.padEnd(22),
@@ -93,4 +99,8 @@ for (const n of [10, 100, 1000]) {
   console.log(String(n).padEnd(8), `${(ours * 1000).toFixed(1)} µs`.padEnd(14), `${(node * 1000).toFixed(1)} µs`.padEnd(14), `${(ours / node).toFixed(1)}×`);
 }
 
+const ctrl = jsGzip.get('html/DeviceAccess/deviceindexCtrl.html') ?? 0;
+console.log(`\ncontrol page JavaScript: ${kb(ctrl)} gzip, budget ${kb(PAGE_JS_BUDGET)}: ${ctrl <= PAGE_JS_BUDGET ? 'within' : 'OVER'} (${((ctrl / PAGE_JS_BUDGET) * 100).toFixed(0)} %)`);
+
 await benchHomeTab();
+await benchDeviceindexCtrl();
