@@ -104,6 +104,16 @@ test.describe('tabs', () => {
     expect(controls.every(Boolean)).toBe(true);
   });
 
+  test('the mode drop-up lists the run modes and closes on a tap elsewhere', async ({ page }) => {
+    await openControlPage(page, DEVICES.heatPump.id);
+    await built(page);
+    await page.locator('#settingMode').tap();
+    await expect(page.locator('#deviceModeMenu')).toBeVisible();
+    await expect(page.locator('#deviceModeMenu li')).not.toHaveCount(0);
+    await page.touchscreen.tap(195, 650);
+    await expect(page.locator('#deviceModeMenu')).toBeHidden();
+  });
+
   test('English names in English', async ({ page }) => {
     await openControlPage(page, DEVICES.heatPump.id, { language: 'en_US' });
     await built(page);

@@ -214,6 +214,7 @@ describe('panel build', () => {
     expect(texts('#subTab0-0 .dc-box-caption span')).toEqual(['1#M', '2#M', '#2-1M', '#2-3M', '10#M']);
     expect($('#subTab0-1')!.hidden).toBe(true);
     expect(Array.from(document.querySelectorAll('#subTab0-1 [id^=search]')).map((e) => e.id)).toEqual(['search800']);
+    expect(Array.from(document.querySelectorAll('#subTab0-0 [id^=search]')).map((e) => e.id)).toEqual(['search110', 'search221', 'search223', 'search1100']);
     expect($('#search800 + .dc-unit')!.textContent).toBe(' ');
     expect(texts('#topTabInfo0 .dc-namebar button')).toEqual(['机组', '概览']);
   });
@@ -235,6 +236,11 @@ describe('panel build', () => {
     expect(texts('#settingSubTab0-0-0 .dc-module-caption')).toEqual(['#1 Mod']);
     // The first settings box is open after the build.
     expect($('#settingBox0-0')!.hidden).toBe(false);
+  });
+
+  it.each([['0'], [''], ['yes']])('controlPageEditable %o makes the page read-only', async (value) => {
+    const { deviceindexBL } = await build({}, { editable: value });
+    expect(deviceindexBL.editable).toBe(false);
   });
 
   it('a read-only page locks the settings controls and hides the dial buttons', async () => {
