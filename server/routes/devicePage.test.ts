@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type State } from '../state.ts';
-import { Refusal, type Handler, type RequestContext } from '../context.ts';
+import type { Handler } from '../context.ts';
+import { callRoute } from '../routeCall.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 import type { BusinessGroupType, DeviceDetail, DeviceListPage, DeviceProperty, DeviceRecord } from '../../www/js/types/device.ts';
 import { getPropDataID } from '../../www/js/util/deviceDataId.ts';
@@ -12,15 +13,7 @@ import { countProperties, describeDevice, groupProperties, PROTOCOL_TABLES } fro
 
 const handlers: Record<string, Handler> = { ...routes, ...shareRoutes, ...listRoutes, ...groupRoutes };
 
-async function call(state: State, path: string, fields: Record<string, unknown>, userId = 'u-admin'): Promise<ServerReply> {
-  const ctx: RequestContext = { method: 'GET', path, fields, headers: { userid: userId }, state, test: true };
-  try {
-    return await handlers[path]!(ctx);
-  } catch (e) {
-    if (e instanceof Refusal) return e.reply;
-    throw e;
-  }
-}
+const call = (state: State, path: string, fields: Record<string, unknown>, userId = 'u-admin') => callRoute(handlers, state, path, userId, fields);
 const message = (r: ServerReply) => r.fieldErrors?.[0]?.message ?? 'ok';
 
 const READS: Array<[string, Record<string, unknown>]> = [
