@@ -5,7 +5,9 @@ const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 const DEVICES = {
   heatPump: { id: 'd-0001', sn: 'HP2027101', name: '空气源热泵 HP-A1', group: 'g-default' },
   chiller: { id: 'd-0002', sn: 'CH2027101', name: '模块式风冷冷水机组 CH-4M', group: 'g-default' },
+  washer: { id: 'd-0003', sn: 'WM2027101', name: '商用洗衣机 WM-07', group: 'g-default' },
   listed: { id: 'd-1001', sn: 'HP2027001', name: '1号空气源热泵', group: 'g-heat' },
+  listedChiller: { id: 'd-3002', sn: 'CR2027002', name: '冷库机组 2', group: 'g-cold' },
   offline: { id: 'd-1002', sn: 'HP2027002', name: '2号空气源热泵', group: 'g-heat' },
   fault: { id: 'd-1004', sn: 'HP2027004', name: '4号空气源热泵', group: 'g-heat' },
 };
@@ -46,7 +48,7 @@ async function openSystemParams(page: Page): Promise<string[]> {
 }
 
 test.describe('opening devices from the lists', () => {
-  for (const key of ['heatPump', 'chiller'] as const) {
+  for (const key of ['heatPump', 'chiller', 'washer'] as const) {
     const d = DEVICES[key];
     test(`${key} from the home tab: header, status, tabs and system parameters; back to the main page`, async ({ page }) => {
       await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { 'main.tabID': d.group });
@@ -68,17 +70,23 @@ test.describe('opening devices from the lists', () => {
     });
   }
 
-  test('from the device-access list; the back arrow returns to the list', async ({ page }) => {
-    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
-    await page.goto('/html/DeviceAccess/devicelist.html');
-    await page.locator('.controlCards .device-card', { hasText: DEVICES.listed.sn }).tap();
-    await page.waitForURL(`**${PAGE}`);
-    await built(page);
-    await expect(page.locator('#deviceName')).toHaveText(DEVICES.listed.name);
-    await expect(page.locator('#deviceStatus')).toHaveText('在线');
-    await page.locator('#deviceBack').tap();
-    await page.waitForURL('**/html/DeviceAccess/devicelist.html');
-  });
+  for (const key of ['listed', 'listedChiller'] as const) {
+    const d = DEVICES[key];
+    test(`${d.sn} from the device-access list; the back arrow returns to the list`, async ({ page }) => {
+      await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+      await page.goto('/html/DeviceAccess/devicelist.html');
+      await page.locator('.controlCards .device-card', { hasText: d.sn }).tap();
+      await page.waitForURL(`**${PAGE}`);
+      await built(page);
+      await expect(page.locator('#deviceName')).toHaveText(d.name);
+      await expect(page.locator('#deviceStatus')).toHaveText('在线');
+      expect(await footerItems(page).count()).toBeGreaterThan(2);
+      expect((await openSystemParams(page)).length).toBeGreaterThan(0);
+      await page.locator('#systemParamPopup .dc-popup-close').tap();
+      await page.locator('#deviceBack').tap();
+      await page.waitForURL('**/html/DeviceAccess/devicelist.html');
+    });
+  }
 });
 
 test.describe('tabs', () => {
