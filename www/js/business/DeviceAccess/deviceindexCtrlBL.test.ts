@@ -40,6 +40,8 @@ async function loadPage(storage: { editable?: string; orgId?: string; orgType?: 
   document.body.innerHTML = body;
   sessionStorage.clear();
   localStorage.clear();
+  // What an earlier device of the run left behind.
+  for (const k of ['cdtuSn', 'protocolTableId', 'startParaID', 'runModeAuthLevel']) sessionStorage.setItem(k, 'OLD');
   sessionStorage.setItem('deviceID', 'd-1');
   sessionStorage.setItem('controlPageEditable', storage.editable ?? '1');
   localStorage.setItem('CurrentuserID', 'u-1');
@@ -88,11 +90,10 @@ describe('getCurrentModeTemp', () => {
 
 describe('entry and the join of record and description', () => {
   it('sends the four requests at once, clearing an earlier device\'s write address first', async () => {
-    sessionStorage.setItem('cdtuSn', 'OLD');
     await loadPage();
     expect(sent.map((s) => s.path)).toEqual(['device/getDeviceById', 'device/getDeviceNoteName', 'device_control/getDeviceStatus', 'device_control/safeControlDetail']);
     expect(sent[3]!.record).toEqual({ deviceID: 'd-1' });
-    expect(sessionStorage.getItem('cdtuSn')).toBeNull();
+    expect(['cdtuSn', 'protocolTableId', 'startParaID', 'runModeAuthLevel'].map((k) => sessionStorage.getItem(k))).toEqual([null, null, null, null]);
     expect(sent[0]!.record).toEqual({ userID: 'u-1', deviceID: 'd-1' });
   });
 
