@@ -5,10 +5,8 @@
  * much as the first draw or more. Each time runs from the reply's text being read to the
  * page's layout being done.
  */
-import type { AddressInfo } from 'node:net';
-import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.ts';
-import { createStandIn } from '../server/app.ts';
+import type { Page } from '@playwright/test';
+import { median, withBenchPage } from './browserPage.ts';
 import type { DeviceListItem, DeviceListPage } from '../www/js/types/device.ts';
 
 const FIRST = 1000;
@@ -67,27 +65,9 @@ async function oneRun(page: Page, base: string): Promise<{ first: number; append
   return { first: after(replyAt[0]!) - replyAt[0]!, append: after(replyAt[1]!) - replyAt[1]! };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 export async function benchHomeTab(): Promise<void> {
-  const executablePath = findChromium();
   console.log(`\nHome tab: ${FIRST} devices drawn, then load more of ${MORE} (headless Chromium, median of ${RUNS})`);
-  if (!executablePath) {
-    console.log('skipped: no Chromium (install Debian\'s chromium or set CHROMIUM_PATH)');
-    return;
-  }
-  const { server } = createStandIn({ test: true });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(`${base}__test__/blank`);
-    await page.evaluate(() => {
-      for (const [k, v] of Object.entries({ CurrentuserID: 'u-admin', CurrentOrgTypes: '1', CurrentOrgID: 'org-1', firstOpenApp: 'no' })) localStorage.setItem(k, v);
-      sessionStorage.setItem('main.tabID', 'g-cold');
-    });
+  await withBenchPage({ 'main.tabID': 'g-cold' }, async (page, base) => {
     await page.addInitScript(timingProbe);
     await page.route('**/device/getDevicesByGroupId?*', (route) => {
       const more = new URL(route.request().url()).searchParams.has('page');
@@ -101,8 +81,5 @@ export async function benchHomeTab(): Promise<void> {
     const append = median(runs.map((r) => r.append));
     console.log('first draw'.padEnd(14), 'append'.padEnd(12), 'append / first draw');
     console.log(`${first.toFixed(1)} ms`.padEnd(14), `${append.toFixed(2)} ms`.padEnd(12), `${(append / first).toFixed(3)} (rows ${MORE}/${FIRST + MORE} = ${(MORE / (FIRST + MORE)).toFixed(3)})`);
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }

@@ -10,6 +10,7 @@ import { createCipheriv } from 'node:crypto';
 import { generateSign, signPlainText } from '../www/js/common/sign.ts';
 import { settings } from '../www/js/common/settings.ts';
 import { benchHomeTab } from './homeTab.ts';
+import { benchDeviceindexCtrl } from './deviceindexCtrl.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -113,3 +114,4 @@ for (const n of [10, 100, 1000]) {
 }
 
 await benchHomeTab();
+await benchDeviceindexCtrl();

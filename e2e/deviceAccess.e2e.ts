@@ -42,7 +42,7 @@ test.describe('control list (right 89)', () => {
     await expect(pager(page, 'controlPage')).toHaveText('‹2/3›');
     await expect(cards(page, 'control').first()).toContainText('CR2027016');
     await page.locator('#controlPage .turnR').tap();
-    await expect(cards(page, 'control')).toHaveCount(10);
+    await expect(cards(page, 'control')).toHaveCount(13);
     await page.locator('#controlPage .turnR').tap();
     await expect(pager(page, 'controlPage')).toHaveText('‹3/3›');
     const sent = await listRequests(server);
@@ -115,7 +115,7 @@ test('without 88, 89 and 90 both tabs say so and no pager or list request shows'
 test.describe('the page kept from an earlier visit', () => {
   test('page 3 is asked for by each list, and each pager shows what its reply returns', async ({ page, server }) => {
     await openList(page, {}, { 'device.page': '3' });
-    await expect(cards(page, 'control')).toHaveCount(10);
+    await expect(cards(page, 'control')).toHaveCount(13);
     await expect(pager(page, 'controlPage')).toHaveText('‹3/3›');
     await page.locator('#tabSafe').tap();
     await expect(pager(page, 'safePage')).toHaveText('‹3/3›');

@@ -31,7 +31,7 @@ test.describe('with the native dialogs', () => {
     await expect(rows(page)).toHaveText([/一号楼热泵/, /冷库机组/, /洗衣房/]);
     await page.getByRole('link', { name: '添加设备组' }).tap();
     await page.waitForURL('**/html/DeviceManage/addEquipmentGroup.html');
-    await expect(page.locator('#deviceTable tr')).toHaveCount(50);
+    await expect(page.locator('#deviceTable tr')).toHaveCount(53);
     await page.locator('#deviceGroupName').fill('二号楼热泵');
     await page.locator('#deviceGroupType').selectOption({ label: '热泵机组' });
     await page.locator('#depictText').fill('二号楼 & <b>屋顶</b>');
@@ -71,7 +71,7 @@ test.describe('with the native dialogs', () => {
     await page.waitForURL(`**${LIST}`);
     await expect(rows(page)).toHaveText([/一号楼热泵/, /洗衣房/]);
     expect(await group(server, { id: 'g-cold' })).toBeNull();
-    expect((await group(server, { id: 'g-default' }))!.members).toHaveLength(45);
+    expect((await group(server, { id: 'g-default' }))!.members).toHaveLength(48);
   });
 
   test('a cancelled deletion sends nothing and hides the overlay', async ({ page, server }) => {
@@ -101,7 +101,7 @@ test('the default group opens view-only, also with rights 78 and 79, and the ser
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceGroupID: 'g-default' });
   await page.goto('/html/DeviceManage/updateDevice.html');
   await expect(page.locator('#deviceGroupName')).toHaveValue('默认组');
-  await expect(page.locator('#deviceTable tr')).toHaveCount(50);
+  await expect(page.locator('#deviceTable tr')).toHaveCount(53);
   await expect(page.locator('#deviceGroupName')).toHaveJSProperty('readOnly', true);
   for (const sel of ['#depictText', '#deviceGroupType', '#selectAll']) await expect(page.locator(sel)).toBeDisabled();
   await expect(page.locator('#deviceTable input:not(:disabled)')).toHaveCount(0);
@@ -125,17 +125,17 @@ test.describe('the edit page ends the same whichever reply comes last', () => {
       });
       for (const [id, ticked, type, buttons] of [
         ['g-heat', ['d-1001', 'd-1002', 'd-1003', 'd-1004'], 'gc-heat', true],
-        ['g-default', [], '', false],
+        ['g-default', ['d-0001', 'd-0002', 'd-0003'], '', false],
       ] as const) {
         await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceGroupID: id });
         await page.goto('/html/DeviceManage/updateDevice.html');
         await page.waitForLoadState('networkidle');
-        await expect(page.locator('#deviceTable tr')).toHaveCount(50);
+        await expect(page.locator('#deviceTable tr')).toHaveCount(53);
         expect(await page.locator('#deviceTable input:checked').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(ticked);
         if (type) await expect(page.locator('#deviceGroupType')).toHaveValue(type);
         await expect(page.locator('#revise')).toBeVisible({ visible: buttons });
         await expect(page.locator('#delete')).toBeVisible({ visible: buttons });
-        await expect(page.locator('#deviceTable input:disabled')).toHaveCount(buttons ? 0 : 50);
+        await expect(page.locator('#deviceTable input:disabled')).toHaveCount(buttons ? 0 : 53);
       }
       expect(delayed).toBe(2);
     });
@@ -145,25 +145,25 @@ test.describe('the edit page ends the same whichever reply comes last', () => {
 test('the add page: an empty name sends nothing, a blank name is sent, and select-all ticks the rows the filter hides', async ({ page, server }) => {
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
   await page.goto('/html/DeviceManage/addEquipmentGroup.html');
-  await expect(page.locator('#deviceTable tr')).toHaveCount(50);
+  await expect(page.locator('#deviceTable tr')).toHaveCount(53);
   await page.getByRole('button', { name: '提交' }).tap();
   await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('设备组名称不能为空！');
   expect(await requests(server, 'devicegroup/saveDeviceGroup')).toEqual([]);
   await page.locator('#sAlertDialog .s-alert-confirm').tap();
 
   await page.locator('#deviceFilter').fill('hp2027');
-  await expect(page.locator('#deviceTable tr:visible')).toHaveCount(4);
+  await expect(page.locator('#deviceTable tr:visible')).toHaveCount(5);
   await page.locator('#selectAll').check();
   await page.locator('.dm-clear').tap();
-  await expect(page.locator('#deviceTable tr:visible')).toHaveCount(50);
-  await expect(page.locator('#deviceTable input:checked')).toHaveCount(50);
+  await expect(page.locator('#deviceTable tr:visible')).toHaveCount(53);
+  await expect(page.locator('#deviceTable input:checked')).toHaveCount(53);
   await page.locator('#deviceGroupName').fill(' ');
   await page.getByRole('button', { name: '提交' }).tap();
   await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('设备组名称不能为空');
   const sent = (await requests(server, 'devicegroup/saveDeviceGroup'))[0]!;
   expect(sent.name).toBe(' ');
   expect(sent.deviceGroupTypeClassifyId).toBe('-1');
-  expect(String(sent.deviceId).split(',')).toHaveLength(50);
+  expect(String(sent.deviceId).split(',')).toHaveLength(53);
 });
 
 test('groups six to a page, numbered across pages; the first request names no page', async ({ page, server }) => {

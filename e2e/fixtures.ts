@@ -17,6 +17,8 @@ export interface StandInHandle {
   log(): Promise<LoggedRequest[]>;
   /** Makes an API path answer with a fault; no mode clears it. */
   fault(path: string, mode?: FaultMode, id?: string): Promise<void>;
+  /** Holds back the answers of an API path by ms milliseconds; 0 answers at once again. */
+  delay(path: string, ms: number): Promise<void>;
   /** Calls a test-mode action of the stand-in. */
   action(name: string, args?: unknown): Promise<unknown>;
 }
@@ -55,6 +57,7 @@ function handle(url: string): StandInHandle {
     reset: async () => void (await action('reset')),
     log: async () => (await action('log')) as LoggedRequest[],
     fault: async (path, mode, id) => void (await action('fault', { path, mode, id })),
+    delay: async (path, ms) => void (await action('delay', { path, ms })),
     action,
   };
 }

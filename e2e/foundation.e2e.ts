@@ -18,10 +18,17 @@ async function request(page: Page, kind: Kind, path: string, record: Record<stri
 
 const dialogMessage = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
 
+/** The main page has sent its own requests, the home tab's rights for the rows of the first group among them. */
+async function mainPageSettled(page: Page): Promise<void> {
+  await expect(page.locator('#main_menu_detail .device-row').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
 test.describe('signed REST client against the stand-in', () => {
   test.beforeEach(async ({ page }) => {
     await seedStorage(page, { ...ADMIN_IDENTITY, AppVersion: '1.0.0' });
     await page.goto('/html/main.html');
+    await mainPageSettled(page);
   });
 
   test('a signed GET comes back with the resource ids of the user', async ({ page, server }) => {
@@ -146,6 +153,7 @@ test.describe('inside the native shell', () => {
   test('requests go through the native client and dialogs through the native alert', async ({ page, server, shellCalls }) => {
     await seedStorage(page, ADMIN_IDENTITY);
     await page.goto('/html/main.html');
+    await mainPageSettled(page);
     await server.fault('resource/findResourceByUser', 'refuse');
     await request(page, 'getCallInterfaceAsync', 'resource/findResourceByUser', {});
     await expect.poll(() => shellCalls.filter((c) => c.service === 'dialogs').map((c) => c.args)).toEqual([

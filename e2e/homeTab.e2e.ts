@@ -28,9 +28,10 @@ const requests = async (server: { log(): Promise<LoggedRequest[]> }, path: strin
 test.describe('device groups', () => {
   test('each state of a group, the group switch and the remembered tab', async ({ page, server }) => {
     await openHome(page);
-    // The organisation's first group has no devices.
+    // The organisation's first group holds one device of each kind.
     await expect(page.locator('#getMoreMenu .group-name')).toHaveText('默认组');
-    await expect(page.locator('#main_menu_detail')).toHaveText('该设备组下你没有设备！');
+    await expect(rows(page)).toHaveCount(3);
+    expect((await rowTexts(page)).map((r) => r[1])).toEqual(['空气源热泵 HP-A1', '模块式风冷冷水机组 CH-4M', '商用洗衣机 WM-07']);
     await expect(page.locator('#box')).toBeHidden();
 
     await chooseGroup(page, '一号楼热泵');
@@ -66,7 +67,7 @@ test.describe('device groups', () => {
   test('a remembered group the organisation no longer has falls back to the first group', async ({ page }) => {
     await openHome(page, {}, { 'main.tabID': 'g-gone', 'main.tabName': '旧的组' });
     await expect(page.locator('#getMoreMenu .group-name')).toHaveText('默认组');
-    await expect(page.locator('#main_menu_detail')).toHaveText('该设备组下你没有设备！');
+    await expect(rows(page)).toHaveCount(3);
   });
 
   test('search narrows the current group and pages through its hits', async ({ page, server }) => {
@@ -119,7 +120,7 @@ test.describe('device groups', () => {
 
   test('the tab starts once however often the home container is shown', async ({ page, server }) => {
     await openHome(page);
-    await expect(page.locator('#main_menu_detail')).toHaveText('该设备组下你没有设备！');
+    await expect(rows(page)).toHaveCount(3);
     await page.evaluate(() => (window as unknown as { skipPage(h: string): void }).skipPage('DeviceManage/index'));
     await page.waitForTimeout(300);
     expect(await requests(server, 'devicegroup/getDeviceGroups')).toHaveLength(1);
@@ -163,7 +164,7 @@ test.describe('opening a device', () => {
     await rows(page).nth(0).tap();
     await page.waitForURL('**/html/DeviceAccess/deviceindexCtrl.html');
     expect(await handOver(page)).toEqual(['d-1001', '1', 'main']);
-    await expect(page.locator('#handOverMode')).toHaveText('可操作');
+    await expect(page.locator('#deviceName')).toHaveText('1号空气源热泵');
     const check = (await requests(server, 'device_control/validateDeviceView'))[0]!;
     expect(check).toMatchObject({ method: 'POST', kind: 'form', fields: { userID: 'u-admin', deviceID: 'd-1001' } });
     // The control page's back arrow returns to the main page.

@@ -26,6 +26,7 @@ import { routes as warningRoutes, testActions as warningTestActions, demoWarning
 import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
 import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
+import { routes as devicePageRoutes, testActions as devicePageTestActions } from './routes/devicePage.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -54,6 +55,7 @@ const routeTables: RouteTable[] = [
   cdtuGroupRoutes,
   deviceListRoutes,
   deviceControlRoutes,
+  devicePageRoutes,
   deviceAccessRoutes,
   cdtuRoutes,
   deviceGroupManageRoutes,
@@ -71,6 +73,7 @@ const testActionTables: TestActions[] = [
   deviceRegisterTestActions,
   deviceShareTestActions,
   deviceControlTestActions,
+  devicePageTestActions,
   cdtuTestActions,
   deviceGroupManageTestActions,
   warningTestActions,
@@ -218,6 +221,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
   let state = createState();
   const faults = new Map<string, { mode: FaultMode; id?: string }>();
   let privacyDelayMs = 0;
+  /** API path → milliseconds its answer is held back, for tests of replies in any order. */
+  const delays = new Map<string, number>();
   const sockets = new SocketHub();
   const log: LoggedRequest[] = [];
   const handlers = new Map<string, Handler>();
@@ -279,6 +284,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         signValid,
       });
     }
+    const delayMs = delays.get(path);
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
     const fault = faults.get(path)?.mode;
     if (fault === 'drop') {
       req.socket.destroy();
@@ -338,6 +345,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         faults.clear();
         log.length = 0;
         privacyDelayMs = 0;
+        delays.clear();
         resetCaptchas();
         sockets.reset();
         send(res, 200, '{}');
@@ -349,6 +357,14 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         privacyDelayMs = Math.max(0, Number(args.ms) || 0);
         send(res, 200, '{}');
         return;
+      case 'delay': {
+        const p = String(args.path ?? '');
+        const ms = Math.max(0, Number(args.ms) || 0);
+        if (ms > 0) delays.set(p, ms);
+        else delays.delete(p);
+        send(res, 200, '{}');
+        return;
+      }
       case 'socketPush':
         send(res, 200, JSON.stringify({ sent: sockets.push(args.channel as SocketChannel, typeof args.frame === 'string' ? args.frame : JSON.stringify(args.frame), args.userId === undefined ? undefined : String(args.userId)) }));
         return;

@@ -22,7 +22,7 @@ export function listItem(d: FixtureDevice): DeviceListItem {
     deviceId: d.deviceId,
     deviceSn: d.deviceSn,
     deviceName: d.deviceName,
-    deviceNoteName: null,
+    deviceNoteName: d.noteName ?? null,
     status: d.status,
     runState: d.runState,
     templateSuffix: d.templateSuffix,

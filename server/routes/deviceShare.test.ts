@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createState, type State } from '../state.ts';
-import { Refusal, type RequestContext } from '../context.ts';
+import { callRoute } from '../routeCall.ts';
 import { routes } from './deviceShare.ts';
 import { routes as registerRoutes } from './deviceRegister.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 
 const all = { ...routes, ...registerRoutes };
 
-async function call(state: State, path: string, userID: string, fields: Record<string, string>): Promise<ServerReply> {
-  const ctx: RequestContext = { method: 'POST', path, fields, headers: { userid: userID }, state, test: true };
-  try {
-    return await all[path]!(ctx);
-  } catch (e) {
-    if (e instanceof Refusal) return e.reply;
-    throw e;
-  }
-}
+const call = (state: State, path: string, userID: string, fields: Record<string, string>) => callRoute(all, state, path, userID, fields, 'POST');
 
 const message = (r: ServerReply): string | undefined => r.fieldErrors?.[0]?.message;
 

@@ -1,4 +1,4 @@
-/** The devices a fault report is declared on: the picker's pages and the device record. */
+/** The devices a fault report is declared on: the picker's pages and who handles each device. */
 import type { RequestContext, RouteTable } from '../context.ts';
 import { caller, field, Refusal } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
@@ -28,19 +28,10 @@ function orgName(state: State, id: string): string {
   return state.orgs.get(id)?.orgFullName ?? '';
 }
 
-export function deviceRecord(state: State, d: FixtureDevice): FaultDeviceRecord & Record<string, unknown> {
+/** Who makes and who maintains a device, as the fault reports know them; -1 for none. */
+export function handlerFields(state: State, d: FixtureDevice): Pick<FaultDeviceRecord, 'productOrganizationId' | 'productOrganizationName' | 'userMaintenanceOrgId' | 'userMaintenanceOrgName'> {
   const h = handlersOf(d.deviceId);
   return {
-    deviceId: d.deviceId,
-    deviceName: d.deviceName,
-    deviceSn: d.deviceSn,
-    cdtuSn: d.cdtuSn,
-    status: d.status,
-    statusCode: d.statusCode,
-    deviceIsfail: d.deviceIsfail,
-    templateSuffix: d.templateSuffix,
-    protocolTableId: d.protocolTableId,
-    deviceGroupName: state.deviceGroups.get(d.groupId)?.name ?? '',
     productOrganizationId: h.productOrgId || -1,
     productOrganizationName: orgName(state, h.productOrgId),
     userMaintenanceOrgId: h.maintenanceOrgId || -1,
@@ -70,9 +61,5 @@ export const routes: RouteTable = {
       totalPages: Math.ceil(devices.length / DEVICE_PAGE_SIZE),
     };
     return ok(reply);
-  },
-  'device/getDeviceById': (ctx) => {
-    const user = caller(ctx);
-    return ok(deviceRecord(ctx.state, visibleDevice(ctx.state, user, field(ctx, 'deviceID'))));
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createState } from '../state.ts';
-import { Refusal, type Handler, type RequestContext } from '../context.ts';
+import type { Handler } from '../context.ts';
+import { callRoute } from '../routeCall.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 import type { DeviceListPage, DeviceViewCheck } from '../../www/js/types/device.ts';
 import { routes as listRoutes } from './deviceList.ts';
@@ -11,15 +12,7 @@ import { routes as controlRoutes, testActions } from './deviceControl.ts';
 const state = createState();
 const handlers: Record<string, Handler> = { ...listRoutes, ...groupRoutes, ...boxGroupRoutes, ...controlRoutes };
 
-async function call(path: string, fields: Record<string, unknown>, userId = 'u-admin'): Promise<ServerReply> {
-  const ctx: RequestContext = { method: 'GET', path, fields, headers: { userid: userId }, state, test: true };
-  try {
-    return await handlers[path]!(ctx);
-  } catch (e) {
-    if (e instanceof Refusal) return e.reply;
-    throw e;
-  }
-}
+const call = (path: string, fields: Record<string, unknown>, userId = 'u-admin') => callRoute(handlers, state, path, userId, fields);
 const message = (r: ServerReply) => r.fieldErrors?.[0]?.message;
 
 describe('device lists of the stand-in', () => {

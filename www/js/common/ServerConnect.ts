@@ -148,6 +148,14 @@ function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): 
 /** Called once when a request has ended, whatever the outcome. */
 export type SettledCallback = () => void;
 
+/** Per-request choices of a caller. */
+export interface RequestOptions {
+  /** Show a transport failure even where the status poll's failures are only logged. */
+  showTransportFailure?: boolean;
+  /** Runs once the request has ended, also after a refusal or a transport failure. */
+  settled?: SettledCallback;
+}
+
 function once(cb: SettledCallback | undefined): SettledCallback {
   let called = false;
   return () => {
@@ -161,9 +169,9 @@ function once(cb: SettledCallback | undefined): SettledCallback {
   };
 }
 
-function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, settled?: SettledCallback): void {
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
-  const settle = once(settled);
+  const settle = once(options.settled);
   const run = (): void => {
     const client = httpClient();
     let url: string;
@@ -183,7 +191,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     try {
       const onFail = (f: HttpFailure): void => {
         try {
-          handleTransportFailure(kind, path, f);
+          handleTransportFailure(kind, path, f, options.showTransportFailure !== true);
         } finally {
           settle();
         }
@@ -235,12 +243,11 @@ export const ServerConnect = {
     setForceManualHideLoading(v);
   },
 
-  /** `settled` runs once the request has ended, also after a refusal or a transport failure. */
-  postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, settled?: SettledCallback): void {
-    send('form', record, ok, fail, path, settled);
+  postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, options?: RequestOptions): void {
+    send('form', record, ok, fail, path, options);
   },
-  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, settled?: SettledCallback): void {
-    send('get', record, ok, fail, path, settled);
+  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, options?: RequestOptions): void {
+    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path, options);
   },
   postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
     ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path);
@@ -260,8 +267,8 @@ export const ServerConnect = {
   ajaxPostHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
     send('form', record, ok, fail, path);
   },
-  ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
-    send('get', record, ok, fail, path);
+  ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string, options?: RequestOptions): void {
+    send('get', record, ok, fail, path, options);
   },
   ajaxPostJsonHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
     send('json', record, ok, fail, path);

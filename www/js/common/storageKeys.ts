@@ -63,7 +63,28 @@ export const SessionKey = {
   appealID: 'appealID',
   imgIndex: 'imgIndex',
 } as const;
-export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
+export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | ParaAddressKey;
+
+/**
+ * Roles of the device description whose address the control page keeps for a later write:
+ * for each role four session keys, the role followed by `AuthLevel`, `AuthLevel3`, `ParaID`
+ * and `ParaType`.
+ */
+export const PARA_ADDRESS_ROLES = ['runMode', 'start', 'shutdown', 'waterTemp'] as const;
+export type ParaAddressRole = (typeof PARA_ADDRESS_ROLES)[number];
+export const PARA_ADDRESS_PARTS = ['AuthLevel', 'AuthLevel3', 'ParaID', 'ParaType'] as const;
+export type ParaAddressPart = (typeof PARA_ADDRESS_PARTS)[number];
+export type ParaAddressKey = `${ParaAddressRole}${ParaAddressPart}`;
+
+/** The four session keys of a role, by address part. */
+export function paraAddressKeys(role: ParaAddressRole): Record<ParaAddressPart, ParaAddressKey> {
+  return {
+    AuthLevel: `${role}AuthLevel`,
+    AuthLevel3: `${role}AuthLevel3`,
+    ParaID: `${role}ParaID`,
+    ParaType: `${role}ParaType`,
+  };
+}
 
 /** Key of the protected credential store that holds the remembered password. */
 export const CredentialKey = {

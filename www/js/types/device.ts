@@ -159,3 +159,271 @@ export interface DeviceGroupSaveRequest {
   /** Member ids in table order, joined by commas; "" for none. */
   deviceId: string;
 }
+
+/*
+ * The device pages' records: the base record of device/getDeviceById and the description
+ * of device_control/getDeviceStatus (also each device-socket snapshot). Ids and codes come
+ * as numbers or as text; fields the server may leave out are optional, and lists that the
+ * page walks are read as empty when missing.
+ */
+
+/** A code that the server sends as a number or as text. */
+export type Code = number | string;
+
+/** 0 online, 1 offline, 2 shut down, 3 standby, 4 running, 5 fault, 6 service expired. */
+export type DeviceStatusCode = number;
+
+/** 1 analog value, 2 enumerated value, 3 text, 4 to 7 switch kinds. */
+export type ParaType = number;
+
+/** The address and raw value of one parameter. */
+export interface PropertyBean {
+  paraId: Code;
+  /** Cascade module number, 0 = none. */
+  authLevel: Code;
+  /** Level-3 unit number, 0 = none. */
+  authLevel3: Code;
+  paraType?: Code;
+  /** An option code for an enumerated parameter, a truth value for a switch kind, else the value. */
+  value?: string | number | boolean | null;
+  /** "yyyy-MM-dd HH:mm:ss" of the last change. */
+  lastUpdate?: string | null;
+  /** The server's id of a fault-history record. */
+  mongoDevicePropertyId?: string | null;
+}
+
+/** One option of an enumerated parameter. */
+export interface DataManagerOption {
+  /** The code written and compared with the value. */
+  dataManagerCode: Code;
+  dataManagerValue: string;
+}
+
+/** The parameter's definition in the protocol table. */
+export interface ProtocolTableParameterBean {
+  min?: number | string | null;
+  max?: number | string | null;
+  /** null: the parameter has no unit. */
+  unitSign?: string | null;
+  /** Options in display order. */
+  dataManagerSet?: DataManagerOption[] | null;
+  /** Set on enumerated fault codes. */
+  isFault?: boolean | null;
+}
+
+/** One parameter with its current value. */
+export interface DeviceProperty {
+  propertyBean: PropertyBean;
+  protocolTableParameterBean?: ProtocolTableParameterBean | null;
+  /** monostable: a pulse switch, switched back off after a successful "on". */
+  propertyProtocolParameter?: { monostable?: boolean | null } | null;
+  showName?: string | null;
+  showEnName?: string | null;
+  /** Text for analog and text values, the option text when enumerated, a boolean for switches. */
+  showValue?: string | number | boolean | null;
+  showEnValue?: string | null;
+  /** Text of a fault's enumerated cause. */
+  showEnumValue?: string | null;
+  switch?: boolean | null;
+  enumSwitch?: boolean | null;
+  enum?: boolean | null;
+  readOnly?: boolean | null;
+}
+
+/** One module of a business group: its own parameters and, when cascaded, its level-3 units. */
+export interface PropertyModule {
+  name?: string | null;
+  properties?: DeviceProperty[] | null;
+  /** Unit number → the unit's parameters; present (maybe empty) in every module of a cascaded group. */
+  authLevel3Map?: Record<string, DeviceProperty[]> | null;
+}
+
+/** One business group with its parameters by module. */
+export interface DevicePropertyByBusinessGroup {
+  group: {
+    businessGroupName?: string | null;
+    enBusinessGroupName?: string | null;
+    /** 0 a flat list (one module), 1 by cascade module. */
+    systemcascade?: Code | null;
+  };
+  /** Module number (the parameters' authLevel) → module. */
+  propertiesMap?: Record<string, PropertyModule> | null;
+}
+
+/**
+ * A node of the business template. A top-level node fills one of its lists: the query group
+ * ("查询") business groups, the settings group ("设置") sub-types.
+ */
+export interface BusinessGroupType {
+  name: string;
+  devicePropertyByBusinessGroups?: DevicePropertyByBusinessGroup[] | null;
+  subBusinessGroupTypeBeans?: BusinessGroupType[] | null;
+}
+
+/** The set temperature that belongs to one run mode. */
+export interface RunModeTempSetting {
+  runModeCode: Code;
+  runModeDesc: string;
+  /** Title of the temperature dial while this mode is current. */
+  modelChartCustomize?: string | null;
+  /** The mode's set-temperature parameter. */
+  properties?: DeviceProperty | null;
+  /** Added by the page: the key of `properties`. */
+  dataid?: string | null;
+  /** Added by the page: a copy of the set temperature's showValue, kept current by the live refresh. */
+  showValue?: DeviceProperty['showValue'];
+}
+
+/** One timer slot; slot 0 is the one-shot timer, the others are weekly. */
+export interface TimingConfig {
+  id?: Code | null;
+  /** The slot's timer parameter. */
+  tpid?: Code | null;
+  thourVal?: Code | null;
+  tminuteVal?: Code | null;
+  /** 1 on, 0 off. */
+  tswitchVal?: Code | null;
+  /** 1 enabled. */
+  tenableVal?: Code | null;
+  /** Week-day values as a comma list (Monday 1 … Sunday 64). */
+  periodValStr?: string | null;
+}
+
+/** A device's description with current values (device_control/getDeviceStatus, socket snapshots). */
+export interface DeviceDetail {
+  protocolTableId?: Code | null;
+  businessGroupTypeBeans?: BusinessGroupType[] | null;
+  /** System parameters, listed in the system-parameter window. */
+  majorProperties?: DeviceProperty[] | null;
+  /** Spelled so by the server. Read from snapshots only. */
+  mainContorlProperties?: DeviceProperty[] | null;
+  /** Current values of the business groups' parameters. Read from snapshots only. */
+  deviceProperties?: DeviceProperty[] | null;
+  /** showValue true: the fault is present. */
+  faultProperties?: DeviceProperty[] | null;
+  runModeProperty?: DeviceProperty | null;
+  /** value "0" or "3": the unit is not running. */
+  runStateProperty?: DeviceProperty | null;
+  powerProperty?: DeviceProperty | null;
+  startProperty?: DeviceProperty | null;
+  shutdownProperty?: DeviceProperty | null;
+  resetProperty?: DeviceProperty | null;
+  humidifyProperty?: DeviceProperty | null;
+  currentTempProperty?: DeviceProperty | null;
+  currentHotWaterProperty?: DeviceProperty | null;
+  currentPressureProperty?: DeviceProperty | null;
+  currentHumProperty?: DeviceProperty | null;
+  /** Cooling set temperature; every run mode's when runModeTempSettings is empty. */
+  targetTempProperty?: DeviceProperty | null;
+  heatingTargetTempProperty?: DeviceProperty | null;
+  targetHotWaterProperty?: DeviceProperty | null;
+  targetPressureProperty?: DeviceProperty | null;
+  targetHumProperty?: DeviceProperty | null;
+  showCurrentTemp?: boolean | null;
+  showCurrentHotWater?: boolean | null;
+  showCurrentPressure?: boolean | null;
+  showCurrentHum?: boolean | null;
+  runModeTempSettings?: RunModeTempSetting[] | null;
+  timingConfigBeans?: TimingConfig[] | null;
+  /** Duty mode ("值班"): the switch and the record's dutyModeForbiddenParaIds may not be written. */
+  dutyMode?: boolean | null;
+  /** The status in a snapshot; the first build takes the record's. */
+  deviceStatusValue?: DeviceStatusCode | string | null;
+  /** The device a snapshot belongs to. */
+  device?: { id: Code } | null;
+  /** History-state replies only. */
+  mirrorTime?: string | null;
+}
+
+/** Label aliases of the record: a non-empty text replaces the label's standard text. */
+export interface DeviceLabelAliases {
+  runModeCustomize?: string | null;
+  powerCustomize?: string | null;
+  currentTempCustomize?: string | null;
+  currentHotWaterCustomize?: string | null;
+  currentPressureCustomize?: string | null;
+  runStateCustomize?: string | null;
+  targetTempCustomize?: string | null;
+  heatingTargetTempCustomize?: string | null;
+  targetHotWaterCustomize?: string | null;
+  targetPressureCustomize?: string | null;
+  targetHumCustomize?: string | null;
+}
+
+/** A device's base record (device/getDeviceById). */
+export interface DeviceRecord extends DeviceLabelAliases {
+  deviceId: Code;
+  deviceName: string;
+  deviceSn?: string | null;
+  /** The gateway box that every write names. */
+  cdtuSn?: string | null;
+  /** The device's key in the device-socket subscription. */
+  deviceCdtuSn?: string | null;
+  deviceStatus?: DeviceStatusCode | string | null;
+  /** 1 while the device has a fault. */
+  deviceIsfail?: Code | null;
+  /** The owning organisation. */
+  orgId?: Code | null;
+  /** The manufacturer; -1 when none. */
+  productOrganizationId?: Code | null;
+  productOrganizationName?: string | null;
+  /** The dealer. */
+  agentOrgId?: Code | null;
+  /** The maintenance organisation the user chose; -1 when none. */
+  userMaintenanceOrgId?: Code | null;
+  userMaintenanceOrgName?: string | null;
+  deviceGroupName?: string | null;
+  fullAddress?: string | null;
+  /** Absent (null) when the device has no timers. */
+  timingUsable?: Code | boolean | null;
+  /** 1 while the device's timers are switched on. */
+  timingUsableval?: Code | null;
+  humidifyMode?: unknown;
+  /** paraIds that may not be written in duty mode. */
+  dutyModeForbiddenParaIds?: Code[] | null;
+}
+
+/** device/getDeviceNoteName. */
+export interface DeviceNoteName {
+  deviceName: string;
+  /** Empty or absent when the organisation has set none. */
+  deviceNoteName?: string | null;
+}
+
+/** A device's access-rights switches (device_control/safeControlDetail). */
+export interface DeviceAccessRights {
+  movariRead?: boolean | null;
+  movariReadWrite?: boolean | null;
+  factoryRead?: boolean | null;
+  factoryReadWrite?: boolean | null;
+  /** null counts as on. */
+  agentRead?: boolean | null;
+  /** null counts as on. */
+  agentReadWrite?: boolean | null;
+  userRead?: boolean | null;
+  userReadWrite?: boolean | null;
+  remoteControl?: boolean | null;
+  parameterConfig?: boolean | null;
+  actualFaultAccept?: boolean | null;
+  historyFalutDataSearch?: boolean | null;
+  historyDataSearch?: boolean | null;
+  /** Only tested for null: the device has no maintenance organisation. */
+  maintenanceOrg?: unknown;
+  deviceRegister?: boolean | null;
+  /** Time of the latest full data record. */
+  latestGlobalTime?: string | null;
+  deviceName?: string | null;
+}
+
+/** One entry of device/getControlLogByDeviceId's list. */
+export interface ControlLogEntry {
+  orgCode?: string | null;
+  /** What was set. */
+  info: string;
+  createTime: string;
+  /** Empty or absent for entries the device itself reported. */
+  orgName?: string | null;
+  /** 1 the device, 0 or absent the cloud. */
+  operationSource?: Code | null;
+  operationSourceDesc?: string | null;
+}

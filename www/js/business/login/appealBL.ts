@@ -103,11 +103,11 @@ export const appealBL = {
       },
       'accountAppeal/create',
       undefined,
-      settled,
+      { settled },
     );
   },
 
   submitAppealStep2(mfrsOrgCode: string, appealID: string, ok: () => void, settled?: () => void): void {
-    ServerConnect.getCallInterfaceAsync({ mfrsOrgCode, appealID }, () => ok(), 'accountAppeal/saveManufactureOrg', undefined, settled);
+    ServerConnect.getCallInterfaceAsync({ mfrsOrgCode, appealID }, () => ok(), 'accountAppeal/saveManufactureOrg', undefined, { settled });
   },
 };

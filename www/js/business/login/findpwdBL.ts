@@ -21,12 +21,12 @@ export const findpwdBL = {
       },
       'user/verifyUser',
       undefined,
-      settled,
+      { settled },
     );
   },
 
   sendEmail(userID: string, ok: SuccessCallback, settled?: () => void): void {
-    ServerConnect.getCallInterfaceAsync({ userID }, ok, 'user/sendEmail', undefined, settled);
+    ServerConnect.getCallInterfaceAsync({ userID }, ok, 'user/sendEmail', undefined, { settled });
   },
 
   change(userID: string, password: string, ok: SuccessCallback, settled?: () => void): void {

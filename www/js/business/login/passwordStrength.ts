@@ -134,5 +134,5 @@ export function bindShowPassword(toggles: HTMLElement[], picture: HTMLImageEleme
 
 /** Replaces an account's password; a refusal shows the server's message. */
 export function modifyPassword(userID: string, password: string, ok: SuccessCallback, settled?: () => void): void {
-  ServerConnect.postCallInterfaceAsync({ userID, password }, ok, 'user/modifyPassword', undefined, settled);
+  ServerConnect.postCallInterfaceAsync({ userID, password }, ok, 'user/modifyPassword', undefined, { settled });
 }

@@ -81,10 +81,10 @@ export function successText(orgType: string, active: 0 | 1, orgCode: string): st
 export const registerORGBL = {
   /** Calls back with the reasons the code cannot be used; none when it is free. */
   checkOrgCode(orgCode: string, ok: (errors: FieldError[]) => void, settled?: () => void): void {
-    ServerConnect.getCallInterfaceAsync({ orgCode }, (reply) => ok(Array.isArray(reply.fieldErrors) ? reply.fieldErrors : []), 'org/checkOrgCode', undefined, settled);
+    ServerConnect.getCallInterfaceAsync({ orgCode }, (reply) => ok(Array.isArray(reply.fieldErrors) ? reply.fieldErrors : []), 'org/checkOrgCode', undefined, { settled });
   },
   getresiterInfo(record: Record<string, string>, ok: () => void, settled?: () => void): void {
-    ServerConnect.postCallInterfaceAsync(record, () => ok(), 'org/register', undefined, settled);
+    ServerConnect.postCallInterfaceAsync(record, () => ok(), 'org/register', undefined, { settled });
   },
 };
 

@@ -55,5 +55,5 @@ export function getCurrentPhoneNumber(token: string, accessToken: string, ok: (p
 }
 
 export function resiterUserInfo(record: Record<string, string>, ok: () => void, settled?: () => void): void {
-  ServerConnect.postCallInterfaceAsync(record, () => ok(), 'user/registerUser', undefined, settled);
+  ServerConnect.postCallInterfaceAsync(record, () => ok(), 'user/registerUser', undefined, { settled });
 }

@@ -108,6 +108,6 @@ export function validateSmsCode(label: SmsCodeLabel, phone: string, code: string
   }
   showLoading();
   label.lock();
-  ServerConnect.postCallInterfaceAsync({ certifiedPhone: phone, dynamicCode: code, smsType }, () => ok(), 'user/validateSMSCode', undefined, settled);
+  ServerConnect.postCallInterfaceAsync({ certifiedPhone: phone, dynamicCode: code, smsType }, () => ok(), 'user/validateSMSCode', undefined, { settled });
   return true;
 }

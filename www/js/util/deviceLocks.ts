@@ -1,0 +1,86 @@
+/**
+ * Why a control of a device page takes no input. Each reason is held on its own and the
+ * lock of a control is worked out from all of them in one place, so that lifting one
+ * reason (the device coming back online) never frees a control another still locks.
+ */
+
+export type LockReason = 'readOnlyPage' | 'deviceStatus' | 'readOnlyParam' | 'queryStyle';
+/** Page-wide reasons; the other two belong to single controls. */
+export type PageLockReason = Extract<LockReason, 'readOnlyPage' | 'deviceStatus'>;
+
+/**
+ * Where a control sits, from the closest `data-lock-place` around it (panel when none):
+ * the panel's own controls, the inline timer popup, the administration dialogs, and the
+ * history-fault selection boxes.
+ */
+export type ControlPlace = 'panel' | 'timer' | 'dialog' | 'faultSelection';
+
+/** The places each page-wide reason reaches. */
+const REACH: Record<PageLockReason, readonly ControlPlace[]> = {
+  readOnlyPage: ['panel', 'timer', 'dialog'],
+  deviceStatus: ['panel', 'timer'],
+};
+
+/** Whether a control at a place is locked by the page's reasons and its own. */
+export function isLockedBy(place: ControlPlace, pageReasons: ReadonlySet<PageLockReason>, own: ReadonlySet<LockReason> = new Set()): boolean {
+  if (own.size > 0) return true;
+  for (const r of pageReasons) if (REACH[r].includes(place)) return true;
+  return false;
+}
+
+const pageReasons = new Set<PageLockReason>();
+const ownReasons = new WeakMap<Element, Set<LockReason>>();
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+const CONTROLS = 'input:not([type=hidden]), select, textarea';
+/** Inputs that lock by losing focus and clicks; text-like ones stay readable and selectable. */
+const DISABLE_TYPES = new Set(['checkbox', 'radio', 'range', 'hidden', 'button', 'submit', 'file', 'color']);
+
+function placeOf(el: Element): ControlPlace {
+  const p = el.closest<HTMLElement>('[data-lock-place]')?.dataset.lockPlace;
+  return p === 'timer' || p === 'dialog' || p === 'faultSelection' ? p : 'panel';
+}
+
+function set(el: Control, locked: boolean): void {
+  if (el instanceof HTMLInputElement && !DISABLE_TYPES.has(el.type)) {
+    el.readOnly = locked;
+  } else if (el instanceof HTMLTextAreaElement) {
+    el.readOnly = locked;
+  } else {
+    el.disabled = locked;
+  }
+}
+
+export const deviceLocks = {
+  /** Whether the control takes no input now. */
+  isLocked(el: Element): boolean {
+    return isLockedBy(placeOf(el), pageReasons, ownReasons.get(el));
+  },
+  pageReasons(): ReadonlySet<PageLockReason> {
+    return pageReasons;
+  },
+  apply(el: Control): void {
+    set(el, deviceLocks.isLocked(el));
+  },
+  /** Every control under the root, after a page-wide reason changed or new controls were drawn. */
+  applyAll(root: ParentNode = document): void {
+    for (const el of root.querySelectorAll<Control>(CONTROLS)) deviceLocks.apply(el);
+  },
+  setPageReason(reason: PageLockReason, on: boolean, root: ParentNode = document): void {
+    if (on) pageReasons.add(reason);
+    else pageReasons.delete(reason);
+    deviceLocks.applyAll(root);
+  },
+  setOwnReason(el: Control, reason: Extract<LockReason, 'readOnlyParam' | 'queryStyle'>, on: boolean): void {
+    let own = ownReasons.get(el);
+    if (on) {
+      if (!own) ownReasons.set(el, (own = new Set()));
+      own.add(reason);
+    } else own?.delete(reason);
+    deviceLocks.apply(el);
+  },
+  /** For a new page load in tests: no page-wide reason. */
+  reset(): void {
+    pageReasons.clear();
+  },
+};

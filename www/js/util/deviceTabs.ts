@@ -1,0 +1,319 @@
+/**
+ * The query and settings tabs of a device page, drawn from one top-level parameter group:
+ * read-only sub-tabs of business groups (flat or by module and unit), or editable boxes of
+ * sub-types. Every control carries the key the live refresh and the writes look it up by,
+ * and its parameter's address in hidden cells beside it.
+ */
+import { el } from '../platform/ui/dom.ts';
+import type { BusinessGroupType, DeviceProperty, DevicePropertyByBusinessGroup, PropertyModule } from '../types/device.ts';
+import type { DataIdRegistry } from './deviceDataId.ts';
+import { deviceLocks } from './deviceLocks.ts';
+import { listOf, numericKeys, sameCode, shownText } from './deviceValues.ts';
+
+/** Pictures of the switches and the box signs. */
+export const ICONS = {
+  switchOn: new URL('../../img/icon/switch_on.svg', import.meta.url).href,
+  switchOff: new URL('../../img/icon/switch_off.svg', import.meta.url).href,
+  open: new URL('../../img/icon/section_open.svg', import.meta.url).href,
+  close: new URL('../../img/icon/section_close.svg', import.meta.url).href,
+};
+
+export type TabStyle = 'query' | 'settings' | 'empty';
+
+export interface TabContext {
+  english: boolean;
+  registry: DataIdRegistry;
+  /** dataid → readOnly of every settings-style parameter. */
+  settingReadOnlyMap: Record<string, boolean>;
+  /** A settings control was committed (changed select or field, tapped switch). */
+  onSettingCommit(control: HTMLElement, dataid: string): void;
+}
+
+/** The style a group's lists give it; its name does not count. */
+export function tabStyle(group: BusinessGroupType): TabStyle {
+  if (listOf(group.devicePropertyByBusinessGroups).length > 0) return 'query';
+  if (listOf(group.subBusinessGroupTypeBeans).length > 0) return 'settings';
+  return 'empty';
+}
+
+/** True for a shown value that means "on". */
+export function isOnShown(v: unknown): boolean {
+  return v === true || v === 'true' || v === 1 || v === '1';
+}
+
+function propName(p: DeviceProperty, english: boolean): string {
+  if (english && shownText(p.showEnName) !== '') return shownText(p.showEnName);
+  return shownText(p.showName);
+}
+
+function groupName(g: DevicePropertyByBusinessGroup, english: boolean): string {
+  const en = shownText(g.group?.enBusinessGroupName);
+  return english && en !== '' ? en : shownText(g.group?.businessGroupName);
+}
+
+function isSwitch(p: DeviceProperty): boolean {
+  return p.switch === true || p.enumSwitch === true;
+}
+
+function hiddenCells(p: DeviceProperty, withMonostable: boolean): HTMLElement[] {
+  const b = p.propertyBean ?? ({} as DeviceProperty['propertyBean']);
+  const cells = [
+    el('span', 'dc-cell authLevel', shownText(b.authLevel)),
+    el('span', 'dc-cell authLevel3', shownText(b.authLevel3)),
+    el('span', 'dc-cell paraId', shownText(b.paraId)),
+    el('span', 'dc-cell paraType', shownText(b.paraType)),
+  ];
+  if (withMonostable) cells.push(el('span', 'dc-cell monostable', p.propertyProtocolParameter?.monostable === true ? 'true' : 'false'));
+  return cells;
+}
+
+function optionsSelect(p: DeviceProperty, id: string | null): HTMLSelectElement {
+  const select = document.createElement('select');
+  if (id) select.id = id;
+  const value = p.propertyBean?.value;
+  let chosen = -1;
+  listOf(p.protocolTableParameterBean?.dataManagerSet).forEach((o, n) => {
+    const option = document.createElement('option');
+    option.value = shownText(o.dataManagerCode);
+    option.textContent = shownText(o.dataManagerValue);
+    select.append(option);
+    if (chosen < 0 && sameCode(o.dataManagerCode, value)) chosen = n;
+  });
+  select.selectedIndex = select.options.length ? Math.max(chosen, 0) : -1;
+  return select;
+}
+
+function row(p: DeviceProperty, english: boolean, control: HTMLElement): HTMLElement {
+  const r = el('div', 'dc-row');
+  r.append(el('span', 'dc-row-name', propName(p, english)), control);
+  return r;
+}
+
+/** One read-only row of the query style. */
+function queryRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
+  const key = ctx.registry.key(p.propertyBean);
+  const id = key === null ? null : `search${key}`;
+  const box = el('span', 'dc-row-control');
+  if (isSwitch(p)) {
+    const on = isOnShown(p.showValue);
+    const dot = el('span', `readOnlySwitch${key === null ? '' : ` readOnlySwitch${key}`}${on ? ' readOnlySwitchon' : ' readOnlySwitchoff'}`);
+    if (on) dot.append(el('span', 'readOnlySwitchonSpan'));
+    const state = document.createElement('input');
+    state.type = 'checkbox';
+    state.hidden = true;
+    state.checked = on;
+    if (id) state.id = id;
+    deviceLocks.setOwnReason(state, 'queryStyle', true);
+    box.append(dot, state);
+  } else if (p.enum === true) {
+    const select = optionsSelect(p, id);
+    deviceLocks.setOwnReason(select, 'queryStyle', true);
+    box.append(select);
+  } else {
+    const value = el('span', 'dc-row-value', shownText(p.showValue));
+    if (id) value.id = id;
+    const unit = p.protocolTableParameterBean?.unitSign;
+    box.append(value, el('span', 'dc-unit', unit === null || unit === undefined ? ' ' : String(unit)));
+  }
+  box.append(...hiddenCells(p, false));
+  return row(p, ctx.english, box);
+}
+
+/** One editable row of the settings style. */
+function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
+  const key = ctx.registry.key(p.propertyBean);
+  const id = key === null ? null : `setting${key}`;
+  const readOnly = p.readOnly === true;
+  if (key !== null) ctx.settingReadOnlyMap[key] = readOnly;
+  const box = el('span', 'dc-row-control');
+  const commit = (control: HTMLElement): void => {
+    if (key !== null) ctx.onSettingCommit(control, key);
+  };
+  let control: HTMLInputElement | HTMLSelectElement;
+  if (isSwitch(p)) {
+    const on = isOnShown(p.showValue);
+    const sw = el('span', 'dc-switch');
+    const state = document.createElement('input');
+    state.type = 'checkbox';
+    state.checked = on;
+    if (id) state.id = id;
+    const img = document.createElement('img');
+    img.className = `settingSwitchImg${key === null ? '' : ` settingSwitchImg${key}`}`;
+    img.alt = '';
+    img.src = on ? ICONS.switchOn : ICONS.switchOff;
+    img.addEventListener('click', () => {
+      if (!deviceLocks.isLocked(state)) commit(state);
+    });
+    sw.append(state, img);
+    box.append(sw);
+    control = state;
+  } else if (p.enum === true) {
+    control = optionsSelect(p, id);
+    control.addEventListener('change', () => commit(control));
+    box.append(control);
+  } else {
+    const input = document.createElement('input');
+    input.type = 'number';
+    if (id) input.id = id;
+    const range = p.protocolTableParameterBean;
+    if (range?.min !== null && range?.min !== undefined) input.min = String(range.min);
+    if (range?.max !== null && range?.max !== undefined) input.max = String(range.max);
+    input.value = shownText(p.showValue);
+    input.addEventListener('change', () => commit(input));
+    box.append(input);
+    const unit = range?.unitSign;
+    if (unit !== null && unit !== undefined) box.append(el('span', 'dc-unit', unit === '' ? ' ' : String(unit)));
+    control = input;
+  }
+  if (readOnly) deviceLocks.setOwnReason(control, 'readOnlyParam', true);
+  box.append(...hiddenCells(p, isSwitch(p)));
+  return row(p, ctx.english, box);
+}
+
+/** A caption that opens and closes its box; the sign shows what a tap does. */
+function caption(className: string, text: string, open: boolean, onTap: () => void): HTMLElement {
+  const cap = el('div', className);
+  cap.append(el('span', '', text));
+  const sign = document.createElement('img');
+  sign.alt = '';
+  sign.src = open ? ICONS.close : ICONS.open;
+  cap.append(sign);
+  cap.addEventListener('click', onTap);
+  return cap;
+}
+
+/** A module or unit box of the query style, open. */
+function box(key: string, text: string): { box: HTMLElement; body: HTMLElement } {
+  const b = el('div', 'dc-box');
+  b.dataset.box = key;
+  const cap = caption('dc-box-caption', text, true, () => toggleBox(key));
+  const body = el('div', 'dc-box-body');
+  body.id = `box${key}`;
+  b.append(cap, body);
+  return { box: b, body };
+}
+
+function boxSign(body: HTMLElement): HTMLImageElement | null {
+  return body.parentElement?.querySelector<HTMLImageElement>(':scope > .dc-box-caption img, :scope > .dc-settings-title img') ?? null;
+}
+
+function setBoxOpen(body: HTMLElement, open: boolean): void {
+  body.hidden = !open;
+  const sign = boxSign(body);
+  if (sign) sign.src = open ? ICONS.close : ICONS.open;
+}
+
+/** Opens or closes a module or unit box of the query style; nested boxes keep their state. */
+export function toggleBox(key: string): void {
+  const body = document.getElementById(`box${key}`);
+  if (body) setBoxOpen(body, body.hidden);
+}
+
+/** Opens or closes a settings box. */
+export function toggleSettingBox(key: string, open?: boolean): void {
+  const body = document.getElementById(`settingBox${key}`);
+  if (body) setBoxOpen(body, open ?? body.hidden);
+}
+
+/** A scrolling bar of names; a tap shows that sub-tab alone. */
+function nameBar(names: string[], onTap: (j: number) => void): HTMLElement {
+  const bar = el('div', 'dc-namebar');
+  names.forEach((name, j) => {
+    const b = el('button', '', name);
+    b.type = 'button';
+    b.dataset.index = String(j);
+    b.addEventListener('click', () => {
+      onTap(j);
+      // A name far right of the middle comes to the middle; otherwise the bar goes back to its start.
+      const left = b.offsetLeft - bar.offsetLeft;
+      if (left - bar.scrollLeft > bar.clientWidth / 2) bar.scrollLeft = left + b.offsetWidth / 2 - bar.clientWidth / 2;
+      else bar.scrollLeft = 0;
+    });
+    bar.append(b);
+  });
+  return bar;
+}
+
+/** Shows sub-tab j among its siblings and marks its name in the bar before them. */
+export function showSubTab(holder: HTMLElement | null, j: number): void {
+  if (!holder) return;
+  const tabs = holder.querySelectorAll<HTMLElement>(':scope > .dc-subtab');
+  tabs.forEach((t, n) => (t.hidden = n !== j));
+  holder.querySelectorAll<HTMLElement>(':scope > .dc-namebar > button').forEach((b, n) => b.classList.toggle('active', n === j));
+}
+
+function queryGroup(g: DevicePropertyByBusinessGroup, i: number, j: number, ctx: TabContext): HTMLElement {
+  const sub = el('div', 'dc-subtab');
+  sub.id = `subTab${i}-${j}`;
+  const map = (g.propertiesMap ?? {}) as Record<string, PropertyModule>;
+  const modules = numericKeys(map);
+  if (Number(g.group?.systemcascade) !== 1) {
+    const first = modules.length ? map[modules[0]!] : undefined;
+    for (const p of listOf(first?.properties)) sub.append(queryRow(p, ctx));
+    return sub;
+  }
+  modules.forEach((n, pos) => {
+    const module = map[n]!;
+    const name = shownText(module.name);
+    const mod = box(`${i}-${j}-${pos}`, `${n}#${name}`);
+    for (const p of listOf(module.properties)) mod.body.append(queryRow(p, ctx));
+    const units = (module.authLevel3Map ?? {}) as Record<string, DeviceProperty[]>;
+    for (const m of numericKeys(units)) {
+      const unit = box(`${i}-${j}-${pos}-${m}`, `#${n}-${m}${name}`);
+      for (const p of listOf(units[m])) unit.body.append(queryRow(p, ctx));
+      mod.body.append(unit.box);
+    }
+    sub.append(mod.box);
+  });
+  return sub;
+}
+
+function drawQuery(container: HTMLElement, group: BusinessGroupType, i: number, ctx: TabContext): void {
+  const groups = listOf(group.devicePropertyByBusinessGroups);
+  const frag = document.createDocumentFragment();
+  frag.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (j) => showSubTab(container, j)));
+  groups.forEach((g, j) => frag.append(queryGroup(g, i, j, ctx)));
+  container.append(frag);
+  showSubTab(container, 0);
+}
+
+function drawSettings(container: HTMLElement, group: BusinessGroupType, i: number, ctx: TabContext): void {
+  const frag = document.createDocumentFragment();
+  listOf(group.subBusinessGroupTypeBeans).forEach((subType, k) => {
+    const boxKey = `${i}-${k}`;
+    const wrap = el('div', 'dc-settings-box');
+    const title = caption('dc-settings-title', shownText(subType.name), false, () => toggleSettingBox(boxKey));
+    const detail = el('div', 'dc-settings-detail');
+    detail.id = `settingBox${boxKey}`;
+    const groups = listOf(subType.devicePropertyByBusinessGroups);
+    if (groups.length) {
+      detail.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (m) => showSubTab(detail, m)));
+      groups.forEach((g, m) => {
+        const sub = el('div', 'dc-subtab');
+        sub.id = `settingSubTab${boxKey}-${m}`;
+        const map = (g.propertiesMap ?? {}) as Record<string, PropertyModule>;
+        const cascaded = Number(g.group?.systemcascade) === 1;
+        for (const n of numericKeys(map)) {
+          const module = map[n]!;
+          if (cascaded) sub.append(el('div', 'dc-module-caption', `#${n} ${shownText(module.name)}`));
+          for (const p of listOf(module.properties)) sub.append(settingRow(p, ctx));
+        }
+        detail.append(sub);
+      });
+      showSubTab(detail, 0);
+    }
+    wrap.append(title, detail);
+    frag.append(wrap);
+    detail.hidden = true;
+  });
+  container.append(frag);
+}
+
+/** Fills one tab container from its group; the group's lists decide the style. */
+export function drawTab(container: HTMLElement, group: BusinessGroupType, i: number, ctx: TabContext): TabStyle {
+  const style = tabStyle(group);
+  container.dataset.style = style;
+  if (style === 'query') drawQuery(container, group, i, ctx);
+  else if (style === 'settings') drawSettings(container, group, i, ctx);
+  return style;
+}
