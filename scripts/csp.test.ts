@@ -11,9 +11,9 @@ describe('page policy', () => {
   it('by default everything comes from the page\'s own origin, and no inline script runs', () => {
     const p = directives(contentSecurityPolicy({}));
     expect(p['script-src']).toEqual(["'self'"]);
-    expect(p['connect-src']).toEqual(["'self'"]);
+    expect(p['connect-src']).toEqual(["'self'", 'blob:']);
     expect(p['frame-src']).toEqual(["'self'"]);
-    expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'content:', 'file:']);
     expect(p['object-src']).toEqual(["'none'"]);
   });
 
@@ -25,17 +25,18 @@ describe('page policy', () => {
         MOVARI_LOGO_STORAGE_BASE: 'https://oss.example.com/logos/',
       }),
     );
-    expect(p['connect-src']).toEqual(["'self'", 'https://api.example.com', 'https://web.example.com', 'wss://web.example.com']);
+    expect(p['connect-src']).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://web.example.com', 'wss://web.example.com']);
     expect(p['frame-src']).toEqual(["'self'", 'https://web.example.com']);
-    expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://oss.example.com/logos/']);
+    expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:', 'content:', 'file:', 'https://oss.example.com/logos/']);
     // An http API means plain sockets; without an API address the page's scheme decides.
     expect(directives(contentSecurityPolicy({ MOVARI_INTERFACE_SERVER: 'http://10.0.0.2:8080/movari-cloud-api/', MOVARI_INTERFACE_SERVER_PRE: '10.0.0.2:8080' }))['connect-src']).toEqual([
       "'self'",
+      'blob:',
       'http://10.0.0.2:8080',
       'https://10.0.0.2:8080',
       'ws://10.0.0.2:8080',
     ]);
-    expect(directives(contentSecurityPolicy({ MOVARI_INTERFACE_SERVER_PRE: 'web.example.com' }))['connect-src']).toEqual(["'self'", 'https://web.example.com', 'wss://web.example.com', 'ws://web.example.com']);
+    expect(directives(contentSecurityPolicy({ MOVARI_INTERFACE_SERVER_PRE: 'web.example.com' }))['connect-src']).toEqual(["'self'", 'blob:', 'https://web.example.com', 'wss://web.example.com', 'ws://web.example.com']);
   });
 
   it('refuses a web host that would add sources or directives', () => {
