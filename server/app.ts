@@ -167,6 +167,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
   let state = createState();
   const faults = new Map<string, { mode: FaultMode; id?: string }>();
   let privacyDelayMs = 0;
+  /** API path → delay in ms for the requests that arrive while it is set: replies come back late and out of order. */
+  const delays = new Map<string, number>();
   const sockets = new SocketHub();
   const log: LoggedRequest[] = [];
   const handlers = new Map<string, Handler>();
@@ -209,6 +211,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         signValid,
       });
     }
+    const delayMs = delays.get(path) ?? 0;
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     const fault = faults.get(path)?.mode;
     if (fault === 'drop') {
       req.socket.destroy();
@@ -266,6 +270,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       case 'reset':
         state = createState();
         faults.clear();
+        delays.clear();
         log.length = 0;
         privacyDelayMs = 0;
         resetCaptchas();
@@ -291,6 +296,14 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       case 'captchaVerify':
         send(res, 200, JSON.stringify({ ok: await verifyCaptcha(String(args.payload ?? '')) }));
         return;
+      case 'delay': {
+        const p = String(args.path ?? '');
+        const ms = Math.max(0, Number(args.ms) || 0);
+        if (ms > 0) delays.set(p, ms);
+        else delays.delete(p);
+        send(res, 200, '{}');
+        return;
+      }
       case 'fault': {
         const p = String(args.path ?? '');
         if (args.mode) faults.set(p, { mode: args.mode as FaultMode, id: args.id === undefined ? undefined : String(args.id) });

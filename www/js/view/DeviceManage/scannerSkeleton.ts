@@ -12,6 +12,7 @@ import { onBackButton, onPause, onResume } from '../../platform/app.ts';
 import { deviceInfo, type DeviceInfo } from '../../platform/appInfo.ts';
 import { AndroidPermission, checkPermissions, requestPermissions } from '../../platform/permissions.ts';
 import { cameraScanner, type PrepareStatus } from '../../platform/scanner.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { NO_IMAGE_SELECTED, pickImage, pickerFailureText } from '../../platform/qrDecode.ts';
 
 export const START_DELAY_MS = 1000;
@@ -53,7 +54,7 @@ function logError(what: string): (e: unknown) => void {
 
 export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkeleton {
   // Every start and every destroy opens a new generation; answers of an older one are dropped.
-  let generation = 0;
+  const starts = requestGeneration();
   let startTimer: ReturnType<typeof setTimeout> | undefined;
   let left = false;
 
@@ -70,7 +71,7 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
   };
 
   const destroyScanner = (): Promise<void> => {
-    generation++;
+    starts.bump();
     const scanner = cameraScanner();
     if (!scanner) return Promise.resolve();
     return scanner.destroy().catch(logError('scanner could not be destroyed'));
@@ -84,14 +85,15 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
         sAlert('初始化检测失败');
         return;
       }
-      const gen = ++generation;
-      whenPlatformReady(() => {
-        if (gen !== generation) return;
-        scanner.prepare().then(
-          (status) => gen === generation && skeleton.onDone(null, status),
-          (e) => gen === generation && skeleton.onDone(e),
-        );
-      });
+      const start = starts.next();
+      whenPlatformReady(
+        start(() => {
+          scanner.prepare().then(
+            start((status) => skeleton.onDone(null, status)),
+            start((e) => skeleton.onDone(e)),
+          );
+        }),
+      );
     },
 
     onDone(error, status) {
@@ -102,14 +104,14 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
       const scanner = cameraScanner();
       if (!scanner || left) return;
       if (status?.authorized) {
-        const gen = generation;
+        const start = starts.current();
         scanner.scan().then(
-          (text) => {
-            if (gen === generation && !left) opts.onCode(text);
-          },
-          (e) => {
-            if (gen === generation && !left) sAlert(`启动扫描出错：${errorText(e)}`);
-          },
+          start((text) => {
+            if (!left) opts.onCode(text);
+          }),
+          start((e) => {
+            if (!left) sAlert(`启动扫描出错：${errorText(e)}`);
+          }),
         );
         scanner.show().catch(logError('scanner picture could not be shown'));
       } else if (status?.denied) {
