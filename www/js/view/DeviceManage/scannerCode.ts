@@ -3,10 +3,10 @@ import '../../common/common.ts';
 import { sAlert } from '../../common/common.ts';
 import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
 import { handOverDevice, pageSuffix } from '../../business/DeviceManage/devicePageHandOver.ts';
-import { createPictureQrReader, pictureSurface } from '../../platform/qrDecode.ts';
+import { createPictureQrReader } from '../../platform/qrDecode.ts';
+import { readPictureCode } from './pictureCode.ts';
 import { MAIN_PAGE, pickPictureAskingItself, startScannerSkeleton } from './scannerSkeleton.ts';
 import type { ServerReply } from '../../types/server.ts';
-import { errorText } from '../../common/log.ts';
 
 /** The length of a share code: a code this long that opens nothing was a share. */
 const SHARE_CODE_LENGTH = 6;
@@ -52,20 +52,6 @@ function goControl(deviceId: string, templateSuffix: unknown): void {
   skeleton.closeCameraAndGoPage(`../DeviceAccess/deviceindexCtrl${pageSuffix(templateSuffix)}.html`);
 }
 
-function readPicture(src: string): void {
-  pictureSurface(src)
-    .then((surface) => pictureReader.read(surface).texts)
-    .catch((e: unknown) => {
-      console.error('picture could not be read:', errorText(e));
-      return [] as string[];
-    })
-    .then((texts) => {
-      if (skeleton.leaving()) return;
-      if (texts.length > 0) scannerSuccess(texts[0]!);
-      else sAlert('未识别出二维码！');
-    });
-}
-
 Object.assign(window, {
   initScanner: skeleton.initScanner,
   onDone: skeleton.onDone,
@@ -75,4 +61,4 @@ Object.assign(window, {
 });
 
 document.getElementById('back')!.addEventListener('click', () => skeleton.closeCameraAndGoPage(MAIN_PAGE));
-document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, readPicture));
+document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, (src) => readPictureCode(src, scannerSuccess, skeleton.leaving, pictureReader)));
