@@ -75,3 +75,28 @@ test.describe('12-megapixel album pictures', () => {
     expect((await sent(server, 'deviceRegister/scanCode')).map(own)).toEqual([{ userID: 'u-admin', codeStr: UNBOUND_BOX }]);
   });
 });
+
+test.describe('in a browser, without a native shell', () => {
+  const cases = [
+    { page: '/html/DeviceManage/scannerRegisterEquipment.html', code: UNBOUND_BOX, message: '设备绑定成功！' },
+    { page: '/html/DeviceManage/scannerCode.html', code: 'NOT-A-BOX', message: '无法识别的二维码' },
+  ];
+  for (const c of cases) {
+    test(`${c.page.split('/').pop()}: "${c.message}" stays until the user closes it, then the page changes`, async ({ page }) => {
+      await openScannerPage(page, c.page, { start: false });
+      const photo = blankRaster(480, 480);
+      drawQr(photo, c.code, 60, 60, 8);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '从相册选择' }).tap();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(pngDataUrl(photo).split(',')[1]!, 'base64') });
+      const dialog = page.locator('#sAlertDialog:not([hidden])');
+      await expect(dialog.locator('.s-alert-dialog-message')).toHaveText(c.message);
+      // Long past the camera's release: the page waits for the user.
+      await page.clock.runFor(5000);
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe(c.page);
+      await dialog.getByRole('button', { name: '确定' }).tap();
+      await expectPage(page, '/html/main.html');
+    });
+  }
+});

@@ -17,8 +17,7 @@ const codeField = document.getElementById('main_search') as HTMLInputElement;
 function scannerSuccess(code: string): void {
   deviceShareAndAcceptBL.acceptDevice(code, local.get(LocalKey.CurrentuserID) ?? '', () => {
     if (skeleton.leaving()) return;
-    sAlert('设备接收成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('设备接收成功！', MAIN_PAGE);
   });
 }
 

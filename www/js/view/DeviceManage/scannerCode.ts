@@ -1,6 +1,5 @@
 // The scanner page: whatever a code holds goes to the server, whose reply decides.
 import '../../common/common.ts';
-import { sAlert } from '../../common/common.ts';
 import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
 import { handOverDevice, pageSuffix } from '../../business/DeviceManage/devicePageHandOver.ts';
 import { createPictureQrReader } from '../../platform/qrDecode.ts';
@@ -35,13 +34,11 @@ function scannerSuccess(text: string): void {
         return;
       }
       // The message follows what was sent, not the reply.
-      sAlert([...text].length === SHARE_CODE_LENGTH ? '接收分享成功！' : '设备绑定成功！');
-      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+      skeleton.alertThenGoPage([...text].length === SHARE_CODE_LENGTH ? '接收分享成功！' : '设备绑定成功！', MAIN_PAGE);
     },
     (reply) => {
       if (skeleton.leaving()) return;
-      sAlert(refusalText(reply));
-      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+      skeleton.alertThenGoPage(refusalText(reply), MAIN_PAGE);
     },
   );
 }

@@ -5,6 +5,7 @@
  * picture flows and the picker's failure messages, which the pages share as well.
  */
 import { goPage, sAlert } from '../../common/common.ts';
+import { sAlertSeen } from '../../common/sAlert.ts';
 import { PermissionRationale, systemVersionNumber } from '../../common/permissionRationale.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import { platformId, whenPlatformReady } from '../../platform/bridge.ts';
@@ -32,6 +33,8 @@ export interface ScannerSkeleton {
   initScanner(): void;
   onDone(error: unknown, status?: PrepareStatus): void;
   closeCameraAndGoPage(target: string): void;
+  /** Shows the message, releases the camera and leaves once the message has been seen. */
+  alertThenGoPage(message: string, target: string): void;
   /** True once the page is being left: replies that arrive later are not handled. */
   leaving(): boolean;
 }
@@ -77,6 +80,21 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
     return scanner.destroy().catch(logError('scanner could not be destroyed'));
   };
 
+  /** Releases the camera at once and opens the target once it is released and `seen` has resolved. */
+  const leave = (target: string, seen: Promise<void>): void => {
+    if (left) return;
+    left = true;
+    clearStartTimer();
+    const released = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, DESTROY_WAIT_MS);
+      void destroyScanner().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    void Promise.all([released, seen]).then(() => goPage(target));
+  };
+
   const skeleton: ScannerSkeleton = {
     initScanner() {
       if (left) return;
@@ -119,21 +137,10 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
       }
     },
 
-    closeCameraAndGoPage(target) {
-      if (left) return;
-      left = true;
-      clearStartTimer();
-      let gone = false;
-      const go = (): void => {
-        if (gone) return;
-        gone = true;
-        goPage(target);
-      };
-      const timer = setTimeout(go, DESTROY_WAIT_MS);
-      void destroyScanner().finally(() => {
-        clearTimeout(timer);
-        go();
-      });
+    closeCameraAndGoPage: (target) => leave(target, Promise.resolve()),
+
+    alertThenGoPage(message, target) {
+      if (!left) leave(target, sAlertSeen(message));
     },
 
     leaving: () => left,

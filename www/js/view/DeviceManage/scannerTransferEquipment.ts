@@ -46,8 +46,7 @@ function deviceTransfer(): void {
   }
   scannerEquipmentBL.deviceTransfer(heldBoxCode.value, heldOrgCode.value, () => {
     if (skeleton.leaving()) return;
-    sAlert('转让成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('转让成功！', MAIN_PAGE);
   });
 }
 
