@@ -85,6 +85,9 @@ test.describe('accept-share page in a browser', () => {
     await page.getByRole('button', { name: '从相册选择' }).click();
     const png = Buffer.from(pngDataUrl(qrRaster('H7K2MX', 300, 300)).split(',')[1]!, 'base64');
     await (await chooser).setFiles({ name: 'share.png', mimeType: 'image/png', buffer: png });
+    // A page dialog would go with the page: the page changes once it is closed.
+    await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('设备接收成功！');
+    await page.locator('#sAlertDialog .s-alert-confirm').click();
     await expectPage(page, '/html/main.html');
     expect(await acceptancesOf(server, 'H7K2MX')).toMatchObject([{ orgCode: 'tesvin' }]);
   });

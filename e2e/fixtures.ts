@@ -17,8 +17,10 @@ export interface StandInHandle {
   log(): Promise<LoggedRequest[]>;
   /** Makes an API path answer with a fault; no mode clears it. */
   fault(path: string, mode?: FaultMode, id?: string): Promise<void>;
-  /** Holds back the answers of an API path by ms milliseconds; 0 answers at once again. */
+  /** Holds back the replies to an API path's requests that arrive from now on; 0 ms ends it. */
   delay(path: string, ms: number): Promise<void>;
+  /** Waits until the stand-in has received `count` requests to a path; resolves with their fields. */
+  received(path: string, count: number): Promise<Array<Record<string, unknown>>>;
   /** Calls a test-mode action of the stand-in. */
   action(name: string, args?: unknown): Promise<unknown>;
 }
@@ -58,6 +60,16 @@ function handle(url: string): StandInHandle {
     log: async () => (await action('log')) as LoggedRequest[],
     fault: async (path, mode, id) => void (await action('fault', { path, mode, id })),
     delay: async (path, ms) => void (await action('delay', { path, ms })),
+    received: async (path, count) => {
+      let fields: Array<Record<string, unknown>> = [];
+      await expect
+        .poll(async () => {
+          fields = ((await action('log')) as LoggedRequest[]).filter((e) => e.path === path).map((e) => e.fields);
+          return fields.length;
+        }, { message: `requests to ${path}` })
+        .toBeGreaterThanOrEqual(count);
+      return fields;
+    },
     action,
   };
 }

@@ -37,6 +37,8 @@ test.describe('scanner page with a camera', () => {
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
     await page.goto('/html/DeviceManage/scannerCode.html');
     await page.getByRole('button', { name: '允许' }).click();
+    await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('设备绑定成功！');
+    await page.locator('#sAlertDialog .s-alert-confirm').click();
     await expectPage(page, '/html/main.html');
     expect((await sent(server, 'deviceRegister/scanCode')).map(own)).toEqual([{ userID: 'u-admin', codeStr: BOX_CODE }]);
     expect(await server.action('box', { cdtuSn: 'CDTU20275001' })).toMatchObject({ orgId: 'org-1', registeredBy: 'u-admin' });

@@ -221,7 +221,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
   let state = createState();
   const faults = new Map<string, { mode: FaultMode; id?: string }>();
   let privacyDelayMs = 0;
-  /** API path → milliseconds its answer is held back, for tests of replies in any order. */
+  /** API path → delay in ms for the requests that arrive while it is set: replies come back late and out of order. */
   const delays = new Map<string, number>();
   const sockets = new SocketHub();
   const log: LoggedRequest[] = [];
@@ -284,8 +284,8 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
         signValid,
       });
     }
-    const delayMs = delays.get(path);
-    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    const delayMs = delays.get(path) ?? 0;
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     const fault = faults.get(path)?.mode;
     if (fault === 'drop') {
       req.socket.destroy();
@@ -343,9 +343,9 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       case 'reset':
         state = createState();
         faults.clear();
+        delays.clear();
         log.length = 0;
         privacyDelayMs = 0;
-        delays.clear();
         resetCaptchas();
         sockets.reset();
         send(res, 200, '{}');

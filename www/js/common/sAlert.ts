@@ -70,10 +70,14 @@ export function showAlertDialog(title: string | undefined, message: unknown, cal
   document.body.append(veil);
 }
 
+/** Callers waiting for the page dialog to be closed. */
+const closeWaiters: Array<() => void> = [];
+
 /** Hides the veil; the element stays until the next page dialog replaces it. */
 export function hideAlertDialog(): void {
   const el = document.getElementById(DIALOG_ID);
   if (el) el.hidden = true;
+  for (const resolve of closeWaiters.splice(0)) resolve();
 }
 
 export function sAlert(message: unknown): void {
@@ -102,4 +106,21 @@ export function sConfirm(message: unknown, callback: ConfirmCallback, onCancel?:
   } catch {
     showAlertDialog(labels.title, msg, callback, undefined, onCancel);
   }
+}
+
+/**
+ * Shows a message before the page is left, and resolves once leaving cannot hide it: at
+ * once for a native dialog, which stays over the next page, and when the user closes it
+ * for the page dialog, which would go with the page.
+ */
+export function sAlertSeen(message: unknown): Promise<void> {
+  if (nativeDialogsAvailable()) {
+    sAlert(message);
+    return Promise.resolve();
+  }
+  const labels = dialogLabels();
+  return new Promise((resolve) => {
+    closeWaiters.push(resolve);
+    showAlertDialog(labels.title, message === undefined || message === null ? '' : String(message));
+  });
 }

@@ -8,6 +8,7 @@ import { replaceTexts, text, textsLoaded } from './texts.ts';
 import { session, SessionKey } from '../common/storageKeys.ts';
 import type { JpushTexts } from '../common/jpushI18n.ts';
 import { errorText } from '../common/log.ts';
+import { requestGeneration } from '../common/latestRequest.ts';
 
 export type LanguageCode = 'zh_CN' | 'en_US';
 
@@ -82,7 +83,7 @@ async function readFile(url: string): Promise<Map<string, string>> {
   return parseProperties(await res.text());
 }
 
-let loadSeq = 0;
+const loads = requestGeneration();
 
 /**
  * Loads the base file and the session language's file from the folder, then applies them.
@@ -93,11 +94,11 @@ export async function loadProperties(folder?: string): Promise<void> {
     applyTexts();
     return;
   }
-  const seq = ++loadSeq;
+  const load = loads.next();
   const lang = currentLanguage();
   const [base, own] = await Promise.allSettled([readFile(`${folder}strings`), readFile(`${folder}strings_${lang}`)]);
   // A newer load (a second tap on the switch) wins over a slower earlier one.
-  if (seq !== loadSeq) return;
+  if (!load.isLatest()) return;
   const merged = new Map<string, string>();
   for (const r of [base, own]) {
     if (r.status === 'fulfilled') for (const [k, v] of r.value) merged.set(k, v);

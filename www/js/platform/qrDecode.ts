@@ -1,139 +1,145 @@
 /**
- * QR codes in pictures: the plain decoder (one code from RGBA pixels), a reader that
- * returns every code of a picture on a drawing surface, and picking a picture from the
- * photo album (the shell's picker, or a file input in a browser).
+ * QR codes in pictures and camera frames, decoded in a worker (qrWorker.ts) so that the
+ * page's thread stays free, and picking a picture from the photo album (the shell's
+ * picker, or a file input in a browser).
  */
-import jsQR from 'jsqr';
 import { callNative, hasNative } from './bridge.ts';
 import { chooseImageFile, NO_IMAGE_SELECTED } from './pictures.ts';
+import { pictureSides, type DecodeMode } from './qrSteps.ts';
+import type { QrAnswer, QrJob } from './qrWorker.ts';
 
-/** One decoded text, or null when the picture holds no readable code. */
-export function decodeQr(pixels: Uint8ClampedArray, width: number, height: number): string | null {
-  if (width <= 0 || height <= 0 || pixels.length < width * height * 4) return null;
-  return jsQR(pixels, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
-}
+export type { DecodeMode };
 
-/** A bound on the codes looked for in one picture, so that a noisy picture ends quickly. */
-const MAX_CODES = 8;
-/** Sides of the square tiles tried when the whole picture yields nothing, as parts of its shorter side. */
-const TILE_SIDES = [1, 2 / 3, 1 / 2];
-/** The smallest symbol is 21 modules: a tile must hold at least that. */
-const MIN_TILE = 21;
+/** After this long a picture counts as holding no readable code. */
+export const QR_TIME_LIMIT_MS = 10_000;
 
-interface Found {
-  text: string;
-  /** Bounding box in the picture's pixels, widened by a quiet zone. */
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
+type JobBody = QrJob extends infer J ? (J extends QrJob ? Omit<J, 'id'> : never) : never;
 
-function copyTile(src: Uint8ClampedArray, width: number, x: number, y: number, w: number, h: number): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(w * h * 4);
-  for (let row = 0; row < h; row++) out.set(src.subarray(((y + row) * width + x) * 4, ((y + row) * width + x + w) * 4), row * w * 4);
-  return out;
-}
+/** One worker per page, made on first use and replaced after a job ran out of time. */
+class QrWorkerClient {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private pending = new Map<number, { resolve: (a: QrAnswer) => void; reject: (e: Error) => void }>();
 
-function decodeAt(pixels: Uint8ClampedArray, w: number, h: number, offX: number, offY: number, width: number, height: number, inverted: boolean): Found | null {
-  const code = jsQR(pixels, w, h, { inversionAttempts: inverted ? 'attemptBoth' : 'dontInvert' });
-  if (!code) return null;
-  const { topLeftCorner: a, topRightCorner: b, bottomLeftCorner: c, bottomRightCorner: d } = code.location;
-  const xs = [a.x, b.x, c.x, d.x];
-  const ys = [a.y, b.y, c.y, d.y];
-  const moduleSize = Math.max(1, Math.hypot(b.x - a.x, b.y - a.y) / (17 + 4 * code.version));
-  const pad = Math.ceil(moduleSize * 2);
-  return {
-    text: code.data,
-    x0: Math.max(0, offX + Math.floor(Math.min(...xs)) - pad),
-    x1: Math.min(width - 1, offX + Math.ceil(Math.max(...xs)) + pad),
-    y0: Math.max(0, offY + Math.floor(Math.min(...ys)) - pad),
-    y1: Math.min(height - 1, offY + Math.ceil(Math.max(...ys)) + pad),
-  };
-}
+  private ensure(): Worker {
+    if (this.worker) return this.worker;
+    const w = new Worker(new URL('./qrWorker.ts', import.meta.url), { type: 'module' });
+    w.onmessage = (e: MessageEvent<QrAnswer>) => {
+      const job = this.pending.get(e.data.id);
+      this.pending.delete(e.data.id);
+      job?.resolve(e.data);
+    };
+    w.onerror = (e) => {
+      e.preventDefault();
+      this.reset(new Error(`the decoder failed: ${e.message}`));
+    };
+    this.worker = w;
+    return w;
+  }
 
-/** Start positions of tiles of one side along one dimension, overlapping by half, the last one flush with the edge. */
-function tileStarts(full: number, side: number): number[] {
-  const starts: number[] = [];
-  const step = Math.max(1, Math.floor(side / 2));
-  for (let p = 0; p + side < full; p += step) starts.push(p);
-  starts.push(full - side);
-  return starts;
-}
-
-/** One code of the picture: the whole first, then ever smaller tiles, where the other codes' finder patterns cannot mislead the locator. */
-function findOne(work: Uint8ClampedArray, width: number, height: number): Found | null {
-  const whole = decodeAt(work, width, height, 0, 0, width, height, true);
-  if (whole) return whole;
-  const shorter = Math.min(width, height);
-  for (const part of TILE_SIDES) {
-    const side = Math.floor(shorter * part);
-    if (side < MIN_TILE) break;
-    if (side === width && side === height) continue;
-    for (const y of tileStarts(height, side)) {
-      for (const x of tileStarts(width, side)) {
-        // Tiles are tried for dark-on-light codes only, which keeps a picture without a code quick.
-        const found = decodeAt(copyTile(work, width, x, y, side, side), side, side, x, y, width, height, false);
-        if (found) return found;
-      }
+  /** Starts the worker ahead of the first picture. */
+  warm(): void {
+    try {
+      this.ensure();
+    } catch (e) {
+      console.error('QR decoder could not be started:', e instanceof Error ? e.message : String(e));
     }
   }
-  return null;
+
+  run(body: JobBody, transfer: Transferable[] = []): Promise<QrAnswer> {
+    return new Promise((resolve, reject) => {
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.ensure().postMessage({ ...body, id } as QrJob, transfer);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  /** Stops the worker (a job may be stuck in it) and fails whatever was pending. */
+  reset(reason: Error): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    for (const j of jobs) j.reject(reason);
+  }
+}
+
+const client = new QrWorkerClient();
+
+export function warmQrDecoder(): void {
+  client.warm();
+}
+
+function textsOf(a: QrAnswer): string[] {
+  if ('error' in a) throw new Error(a.error);
+  if ('unsupported' in a) throw new Error('unsupported');
+  return a.texts;
+}
+
+/** Codes of one set of pixels (a camera frame), decoded in the worker. The pixels are handed over. */
+export function decodePixels(pixels: Uint8ClampedArray, width: number, height: number, mode: DecodeMode = 'one'): Promise<string[]> {
+  return client.run({ kind: 'pixels', mode, pixels, width, height }, [pixels.buffer]).then(textsOf);
+}
+
+/** Where the worker cannot draw, the page draws each scaled copy and the worker decodes it. */
+async function decodeDrawnHere(src: string, mode: DecodeMode): Promise<string[]> {
+  const surface = await pictureSurface(src);
+  const longest = Math.max(surface.width, surface.height);
+  if (longest === 0) return [];
+  const sides = pictureSides(longest);
+  for (let i = 0; i < sides.length; i++) {
+    const scale = sides[i]! / longest;
+    const copy = document.createElement('canvas');
+    copy.width = Math.max(1, Math.round(surface.width * scale));
+    copy.height = Math.max(1, Math.round(surface.height * scale));
+    const ctx = copy.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return [];
+    ctx.drawImage(surface, 0, 0, copy.width, copy.height);
+    const img = ctx.getImageData(0, 0, copy.width, copy.height);
+    const texts = await decodePixels(img.data, img.width, img.height, mode === 'all' && i === 0 ? 'all' : 'one');
+    if (texts.length > 0) return texts;
+  }
+  return [];
 }
 
 /**
- * Every code in the picture, in the order found. The decoder finds one code per call, so
- * each found code is painted over and the picture searched again until nothing more is found.
+ * The codes of a picture (a data address), read off the page's thread on a small copy
+ * first and larger ones after. `one` is the plain decoder, `all` every code of the
+ * picture. Resolves with no text when nothing is found within the time limit.
  */
-export function decodeAllQr(pixels: Uint8ClampedArray, width: number, height: number): string[] {
-  if (width <= 0 || height <= 0 || pixels.length < width * height * 4) return [];
-  const work = new Uint8ClampedArray(pixels.subarray(0, width * height * 4));
-  const texts: string[] = [];
-  for (let i = 0; i < MAX_CODES; i++) {
-    const found = findOne(work, width, height);
-    if (!found || found.x1 <= found.x0 || found.y1 <= found.y0) break;
-    texts.push(found.text);
-    for (let y = found.y0; y <= found.y1; y++) work.fill(255, (y * width + found.x0) * 4, (y * width + found.x1 + 1) * 4);
-  }
-  return texts;
+export function readPictureQr(src: string, mode: DecodeMode, timeLimitMs = QR_TIME_LIMIT_MS): Promise<string[]> {
+  const work = client.run({ kind: 'picture', mode, src }).then((a) => ('unsupported' in a ? decodeDrawnHere(src, mode) : textsOf(a)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<string[]>((resolve) => {
+    timer = setTimeout(() => {
+      console.error('QR decoding ran out of time');
+      client.reset(new Error('out of time'));
+      resolve([]);
+    }, timeLimitMs);
+  });
+  return Promise.race([work, limit])
+    .catch((e: unknown) => {
+      console.error('picture could not be read:', e instanceof Error ? e.message : String(e));
+      return [] as string[];
+    })
+    .finally(() => clearTimeout(timer));
 }
 
-/** What the picture reader returns: the decoded texts, possibly none. */
-export interface PictureQrResult {
-  texts: string[];
-}
-
+/** The scanner page's reader of every code of a picture; made once per page, its decoder started at once. */
 export interface PictureQrReader {
-  read(surface: HTMLCanvasElement): PictureQrResult;
+  read(src: string): Promise<string[]>;
 }
 
-/** Longest side at which a picture is searched for several codes. */
-const SEARCH_SIDE = 1280;
-
-/** The reader of every code on a drawing surface; made once per page. */
 export function createPictureQrReader(): PictureQrReader {
-  return {
-    read(surface) {
-      const ctx = surface.getContext('2d', { willReadFrequently: true });
-      if (!ctx || surface.width === 0 || surface.height === 0) return { texts: [] };
-      const longest = Math.max(surface.width, surface.height);
-      if (longest <= SEARCH_SIDE) {
-        const img = ctx.getImageData(0, 0, surface.width, surface.height);
-        return { texts: decodeAllQr(img.data, img.width, img.height) };
-      }
-      // A camera photo is searched at a reduced size; when that finds nothing, one try at full size catches a small code.
-      const full = ctx.getImageData(0, 0, surface.width, surface.height);
-      const small = document.createElement('canvas');
-      small.width = Math.max(1, Math.round((surface.width * SEARCH_SIDE) / longest));
-      small.height = Math.max(1, Math.round((surface.height * SEARCH_SIDE) / longest));
-      const sctx = small.getContext('2d', { willReadFrequently: true });
-      const texts = sctx ? (sctx.drawImage(surface, 0, 0, small.width, small.height), decodeAllQr(sctx.getImageData(0, 0, small.width, small.height).data, small.width, small.height)) : [];
-      if (texts.length > 0) return { texts };
-      const one = decodeQr(full.data, full.width, full.height);
-      return { texts: one === null ? [] : [one] };
-    },
-  };
+  warmQrDecoder();
+  return { read: (src) => readPictureQr(src, 'all') };
 }
+
 
 /** Loads a picture source and draws it unscaled onto a surface of its own size. */
 export function pictureSurface(src: string): Promise<HTMLCanvasElement> {
@@ -154,14 +160,6 @@ export function pictureSurface(src: string): Promise<HTMLCanvasElement> {
     img.onerror = () => reject(new Error('the picture could not be loaded'));
     img.src = src;
   });
-}
-
-/** The plain decoder over a picture source: its pixels, width and height. */
-export async function decodePicture(src: string): Promise<string | null> {
-  const surface = await pictureSurface(src);
-  const ctx = surface.getContext('2d', { willReadFrequently: true })!;
-  const img = ctx.getImageData(0, 0, surface.width, surface.height);
-  return decodeQr(img.data, img.width, img.height);
 }
 
 export { NO_IMAGE_SELECTED };

@@ -7,8 +7,8 @@
  * text, or a rejection with the scanner's error (a cancelled scan too); `scanner.show`,
  * `scanner.destroy` → nothing. A scan answers once and then stops scanning.
  */
-import jsQR from 'jsqr';
 import { callNative, hasNative } from './bridge.ts';
+import { decodePixels, warmQrDecoder } from './qrDecode.ts';
 import { errorText } from '../common/log.ts';
 
 export interface PrepareStatus {
@@ -49,7 +49,7 @@ const nativeScanner: CameraScanner = {
 const FRAME_INTERVAL_MS = 120;
 const VIDEO_ID = 'camera-scanner-video';
 
-/** The browser's camera through getUserMedia, its frames decoded with jsqr. */
+/** The browser's camera through getUserMedia, its frames decoded in the QR worker, one at a time. */
 function browserScanner(): CameraScanner {
   let stream: MediaStream | undefined;
   let video: HTMLVideoElement | undefined;
@@ -121,25 +121,41 @@ function browserScanner(): CameraScanner {
           reject({ code: 'no_canvas', message: 'no drawing surface' });
           return;
         }
+        let active = true;
         cancelScan = (e) => {
+          active = false;
           cancelScan = undefined;
           reject(e);
         };
+        warmQrDecoder();
+        const next = (): void => {
+          if (active) timer = setTimeout(tick, FRAME_INTERVAL_MS);
+        };
         const tick = (): void => {
           timer = undefined;
-          if (v.readyState >= 2 && v.videoWidth > 0 && v.videoHeight > 0) {
-            if (canvas.width !== v.videoWidth) canvas.width = v.videoWidth;
-            if (canvas.height !== v.videoHeight) canvas.height = v.videoHeight;
-            ctx.drawImage(v, 0, 0);
-            const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
-            const code = jsQR(img.data, img.width, img.height, { inversionAttempts: 'dontInvert' });
-            if (code) {
-              cancelScan = undefined;
-              resolve(code.data);
-              return;
-            }
+          if (!(v.readyState >= 2 && v.videoWidth > 0 && v.videoHeight > 0)) {
+            next();
+            return;
           }
-          timer = setTimeout(tick, FRAME_INTERVAL_MS);
+          if (canvas.width !== v.videoWidth) canvas.width = v.videoWidth;
+          if (canvas.height !== v.videoHeight) canvas.height = v.videoHeight;
+          ctx.drawImage(v, 0, 0);
+          const img = ctx.getImageData(0, 0, canvas.width, canvas.height);
+          // The next frame is taken once this one is decoded.
+          decodePixels(img.data, img.width, img.height).then(
+            (texts) => {
+              if (!active) return;
+              if (texts.length > 0) {
+                active = false;
+                cancelScan = undefined;
+                resolve(texts[0]!);
+              } else next();
+            },
+            (e: unknown) => {
+              console.error('camera frame could not be decoded:', errorText(e));
+              next();
+            },
+          );
         };
         tick();
       });

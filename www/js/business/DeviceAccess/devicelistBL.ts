@@ -5,6 +5,7 @@
  */
 import { html, render, type TemplateResult } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
+import { requestGeneration, type RequestGeneration } from '../../common/latestRequest.ts';
 import { session, SessionKey } from '../../common/storageKeys.ts';
 import { settings } from '../../common/settings.ts';
 import { loadProperties } from '../../i18n/i18n_index.ts';
@@ -127,20 +128,19 @@ export function drawPage(host: DevicelistHost, list: AccessList, page: DeviceAcc
 }
 
 /** Per host and list, the latest request: an overtaken reply is dropped. */
-const latest = new WeakMap<DevicelistHost, Record<AccessList, number>>();
+const latest = new WeakMap<DevicelistHost, Record<AccessList, RequestGeneration>>();
 
 function fetchList(host: DevicelistHost, list: AccessList, request: RequestRecord): void {
   const record: RequestRecord = { ...request, pageSize: DEVICE_ACCESS_PAGE_SIZE };
   const fromStore = record.page === undefined ? storedPage() : undefined;
   if (fromStore !== undefined) record.page = fromStore;
-  const seqs = latest.get(host) ?? { state: 0, control: 0, safe: 0 };
-  latest.set(host, seqs);
-  const seq = ++seqs[list];
+  const lists = latest.get(host) ?? { state: requestGeneration(), control: requestGeneration(), safe: requestGeneration() };
+  latest.set(host, lists);
+  const ticket = lists[list].next();
   const requested = typeof record.page === 'number' ? record.page : 1;
   ServerConnect.getCallInterfaceAsync(
     record,
-    (reply) => {
-      if (seq !== seqs[list]) return;
+    ticket((reply) => {
       const page = accessPage(reply, requested);
       // A page kept from an earlier visit may no longer exist: start again from the first.
       if (fromStore !== undefined && fromStore > 1 && page.list.length === 0) {
@@ -148,7 +148,7 @@ function fetchList(host: DevicelistHost, list: AccessList, request: RequestRecor
         return;
       }
       drawPage(host, list, page);
-    },
+    }),
     PATH,
   );
 }

@@ -11,6 +11,7 @@ import { authorizeAlbum, saveImageToAlbum } from '../../platform/album.ts';
 import { indexBL } from './indexBL.ts';
 import type { BoxQrCode } from '../../types/device.ts';
 import { errorText } from '../../common/log.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 
 export const QR_ALBUM = 'Tesvin云控';
 
@@ -35,22 +36,38 @@ export function closeDialog(): void {
   if (d) d.hidden = true;
 }
 
-/** Clears and hides the dialog, asks for the box's code, and shows the dialog with it. */
+/** A tap on another box overtakes the reply for the box tapped before. */
+const qrRequests = requestGeneration();
+
+/**
+ * Clears and hides the dialog, asks for the box's code, and shows the dialog with it. The
+ * box the dialog holds is always the one tapped last, so "注 销" acts on what the user sees.
+ */
 export function showQrCode(cdtuSn: string, event?: Event, fetchQr: QrFetch = indexBL.getQrCodeStr): void {
   event?.stopPropagation();
+  const request = qrRequests.next();
   myCdtuQrcode.clear();
   closeDialog();
-  fetchQr({ cdtuSn }, (qr) => {
-    const code = String(qr.qrCode ?? '');
-    myCdtuQrcode
-      .makeCode(code)
-      .then(() => {
-        $('cdtuSn')!.textContent = String(qr.cdtuSn ?? '');
-        $('cdtuSnEncrypt')!.textContent = code;
-        $('custom-dialog')!.hidden = false;
-      })
-      .catch((e: unknown) => console.error('QR code could not be drawn:', errorText(e)));
-  });
+  for (const id of ['cdtuSn', 'cdtuSnEncrypt']) {
+    const el = $(id);
+    if (el) el.textContent = '';
+  }
+  fetchQr(
+    { cdtuSn },
+    request((qr) => {
+      const code = String(qr.qrCode ?? '');
+      myCdtuQrcode
+        .makeCode(code)
+        .then(
+          request(() => {
+            $('cdtuSn')!.textContent = String(qr.cdtuSn ?? '');
+            $('cdtuSnEncrypt')!.textContent = code;
+            $('custom-dialog')!.hidden = false;
+          }),
+        )
+        .catch((e: unknown) => console.error('QR code could not be drawn:', errorText(e)));
+    }),
+  );
 }
 
 /** The QR text the dialog holds for the box on show. */

@@ -16,6 +16,7 @@ import { resourceIds } from '../../business/DeviceManage/deviceOpenRules.ts';
 import { closeDialog, heldQrText, myCdtuQrcode, saveToPhone, showQrCode as showBoxQrCode } from '../../business/DeviceManage/qrDialog.ts';
 import { formatCdtuSN, myCdtuListBL, myCdtuPageSize, type MyCdtuListPage } from '../../business/DeviceAccess/myCdtuListBL.ts';
 import type { MyCdtuItem } from '../../types/device.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 
 export const RES_BOX_UNREGISTER = 236;
 
@@ -26,7 +27,8 @@ let pageNum = 1;
 let pageTotal = 1;
 /** The search text of the last list request; none at start, so the first request always goes. */
 let myCdtuSearch: string | undefined;
-let listSeq = 0;
+/** A page or search asked for later overtakes the one before. */
+const lists = requestGeneration();
 
 function writePager(): void {
   const pager = $('statePage');
@@ -84,11 +86,10 @@ function fetchPage(page: number, search: string): void {
   myCdtuSearch = search;
   pageNum = page;
   writePager();
-  const seq = ++listSeq;
-  myCdtuListBL.getDeviceRegisterList({ userID: local.get(LocalKey.CurrentuserID) ?? '', page: page - 1, pageSize: myCdtuPageSize, search }, (reply) => {
-    // A reply overtaken by a later request is not drawn.
-    if (seq === listSeq) draw(reply, page, search);
-  });
+  myCdtuListBL.getDeviceRegisterList(
+    { userID: local.get(LocalKey.CurrentuserID) ?? '', page: page - 1, pageSize: myCdtuPageSize, search },
+    lists.next()((reply) => draw(reply, page, search)),
+  );
 }
 
 /** -1, 0 or +1 from the page shown; a new search text always starts again from page 1. */

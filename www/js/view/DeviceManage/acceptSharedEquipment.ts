@@ -4,7 +4,7 @@ import { sAlert } from '../../common/common.ts';
 import { deviceShareAndAcceptBL } from '../../business/DeviceAccess/deviceShareAndAcceptBL.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import { MAIN_PAGE, pickPictureExplained, startScannerSkeleton } from './scannerSkeleton.ts';
-import { readPlainPicture } from './pictureCode.ts';
+import { readPictureCode } from './pictureCode.ts';
 
 const SHARE_CODE_LENGTH = 6;
 const PICTURE_QUALITY = 100;
@@ -17,8 +17,7 @@ const codeField = document.getElementById('main_search') as HTMLInputElement;
 function scannerSuccess(code: string): void {
   deviceShareAndAcceptBL.acceptDevice(code, local.get(LocalKey.CurrentuserID) ?? '', () => {
     if (skeleton.leaving()) return;
-    sAlert('设备接收成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('设备接收成功！', MAIN_PAGE);
   });
 }
 
@@ -50,7 +49,7 @@ Object.assign(window, {
 });
 
 document.getElementById('back')!.addEventListener('click', () => skeleton.closeCameraAndGoPage(MAIN_PAGE));
-document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureExplained(PICTURE_QUALITY, (src) => readPlainPicture(src, scannerSuccess, skeleton.leaving)));
+document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureExplained(PICTURE_QUALITY, (src) => readPictureCode(src, scannerSuccess, skeleton.leaving)));
 document.getElementById('interShareCode')!.addEventListener('click', interShareCode);
 document.getElementById('closeDialog')!.addEventListener('click', closeDialog);
 document.getElementById('saveSharedDevice')!.addEventListener('click', saveSharedDevice);

@@ -1,6 +1,6 @@
 /** What the register, transfer and unbind scanner pages share: the skeleton, the album button and the back arrow. */
 import { MAIN_PAGE, pickPictureAskingItself, startScannerSkeleton, type ScannerSkeleton } from './scannerSkeleton.ts';
-import { readPlainPicture } from './pictureCode.ts';
+import { readPictureCode } from './pictureCode.ts';
 
 const PICTURE_QUALITY = 50;
 
@@ -13,6 +13,6 @@ export function startBoxScannerPage(scannerSuccess: (text: string) => void): Sca
     scannerSuccess,
   });
   document.getElementById('back')!.addEventListener('click', () => skeleton.closeCameraAndGoPage(MAIN_PAGE));
-  document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, (src) => readPlainPicture(src, scannerSuccess, skeleton.leaving)));
+  document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, (src) => readPictureCode(src, scannerSuccess, skeleton.leaving)));
   return skeleton;
 }

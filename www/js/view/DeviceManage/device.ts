@@ -15,6 +15,7 @@ import { textsLoaded } from '../../i18n/texts.ts';
 import { resourceIds } from '../../business/DeviceManage/deviceOpenRules.ts';
 import { deviceBL, GROUP_PAGE_SIZE } from '../../business/DeviceManage/deviceBL.ts';
 import type { DeviceGroupRecord } from '../../types/device.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 
 export const RES_GROUP_LIST = 75;
 export const RES_GROUP_ADD = 77;
@@ -30,6 +31,8 @@ export function createGroupList(root: HTMLElement) {
   let rowsOnScreen = 0;
   let bound = false;
   let cleared = false;
+  /** A page turn overtakes the page asked for before it. */
+  const pages = requestGeneration();
 
   /** The list area belongs to the drawing from its first draw on. */
   function draw(content: TemplateResult): void {
@@ -60,14 +63,15 @@ export function createGroupList(root: HTMLElement) {
   function fetchPage(page: number | undefined): void {
     const orgId = local.get(LocalKey.CurrentOrgID) ?? '';
     const request = page === undefined ? { orgId, pageSize: GROUP_PAGE_SIZE, requiredDefaultGroup: 'false' as const } : { orgId, page, pageSize: GROUP_PAGE_SIZE, requiredDefaultGroup: 'false' as const };
-    deviceBL.getInfo(request, (reply) => {
-      // Only the page shown now is drawn; a reply overtaken by a page turn is dropped.
-      if (reply.page !== shownPage) return;
-      drawRows(reply.list);
-      total = reply.totalPages;
-      writePager();
-      pager.hidden = reply.totalPages <= 1;
-    });
+    deviceBL.getInfo(
+      request,
+      pages.next()((reply) => {
+        drawRows(reply.list);
+        total = reply.totalPages;
+        writePager();
+        pager.hidden = reply.totalPages <= 1;
+      }),
+    );
   }
 
   function turn(page: number): void {

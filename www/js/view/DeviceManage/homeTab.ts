@@ -19,6 +19,7 @@ import { textOr } from '../../i18n/texts.ts';
 import { OFFLINE, ONLINE, RES_DEVICE_VIEW, resourceIds } from '../../business/DeviceManage/deviceOpenRules.ts';
 import { createNoticeTicker, HOME_TICKER, WASH_TICKER, type TickerElements, type TickerOptions } from './noticeTicker.ts';
 import { createHomeOpener, createWashOpener, type OpenerHooks } from './openDevice.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import type { CdtuGroupRecord, DeviceGroupRecord, DeviceListItem, DeviceListPage } from '../../types/device.ts';
 
 export type HomeVariant = 'home' | 'wash';
@@ -112,6 +113,7 @@ const listTemplate = (boxMode: boolean): TemplateResult => html`
 
 /** The list of the current group as drawn: its rows, its load-more row and its paging. */
 interface ShownList {
+  group: string;
   rows: HTMLElement;
   more: HTMLElement;
   counter: HTMLElement;
@@ -124,8 +126,12 @@ export function createHomeTab(variant: HomeVariant) {
   let deviceManageInitFlag = false;
   let boxMode = false;
   let shown: ShownList | undefined;
-  /** Bumped by every first-page request: replies for an older list are dropped. */
-  let listSeq = 0;
+  /** Every first-page request overtakes the one before: replies for an older list are dropped. */
+  const lists = requestGeneration();
+  /** The group of the latest first-page request: a search while it loads searches that group, not the one still shown. */
+  let requestedGroup: string | undefined;
+  /** The group whose list (or "no devices" line) the list area shows. */
+  let drawnGroup: string | undefined;
 
   /** List positions go to session storage only while signed in: a reply after a logout leaves nothing behind. */
   function keep(key: SessionKeyName, value: string): void {
@@ -302,10 +308,14 @@ export function createHomeTab(variant: HomeVariant) {
   /* Lists */
 
   function loadFirstPage(groupId: string, search: string): void {
-    const seq = ++listSeq;
-    const done = (page: DeviceListPage): void => {
-      if (seq === listSeq) drawFirstPage(groupId, search, page);
-    };
+    requestedGroup = groupId;
+    // Another group's devices never stand under this group's name, not even while its list loads.
+    if (drawnGroup !== undefined && drawnGroup !== groupId) {
+      shown = undefined;
+      drawnGroup = undefined;
+      listArea()?.replaceChildren();
+    }
+    const done = lists.next()((page: DeviceListPage) => drawFirstPage(groupId, search, page));
     if (boxMode) indexBL.getCDTUDetail(groupId, done);
     else indexBL.getDetail(groupId, search, done);
   }
@@ -315,6 +325,7 @@ export function createHomeTab(variant: HomeVariant) {
     const area = listArea();
     if (!area) return;
     shown = undefined;
+    drawnGroup = groupId;
     if (page.list.length === 0) {
       render(
         boxMode ? html`<h3 class="no-device">${NO_GROUP_DEVICES}</h3>` : html`<h3 class="no-device" data-i18n-text="deviceGroup_noDevice">${textOr('deviceGroup_noDevice', NO_GROUP_DEVICES)}</h3>`,
@@ -328,6 +339,7 @@ export function createHomeTab(variant: HomeVariant) {
     list.className = 'device-list';
     render(listTemplate(boxMode), list);
     shown = {
+      group: groupId,
       rows: list.querySelector<HTMLElement>('.device-rows')!,
       more: list.querySelector<HTMLElement>('.load-more')!,
       counter: list.querySelector<HTMLElement>('.load-more .page')!,
@@ -358,23 +370,22 @@ export function createHomeTab(variant: HomeVariant) {
     const list = shown;
     if (!list) return;
     const page = list.page + 1;
-    const seq = listSeq;
-    const group = session.get(SessionKey.indexDetailID) ?? '';
+    const group = list.group;
     // The counter moves when the page is drawn: a failed request is retried for the same page.
-    const done = (reply: DeviceListPage): void => {
-      if (seq !== listSeq || list.page >= page) return;
+    const done = lists.current()((reply: DeviceListPage) => {
+      if (list.page >= page) return;
       appendRows(list, reply.list);
       list.page = page;
       list.counter.textContent = String(page);
       if (page >= Number(session.get(SessionKey.indexDetailTotalPage))) list.more.hidden = true;
       jurisdictionDeviceIndex();
-    };
+    });
     if (boxMode) indexBL.getMoreCDTUDetail(group, page, done);
     else indexBL.getMoreDetail(group, page, list.search, done);
   }
 
   function searchDevice(): void {
-    const group = session.get(SessionKey.indexDetailID);
+    const group = requestedGroup ?? session.get(SessionKey.indexDetailID);
     if (group === null) return;
     loadFirstPage(group, boxMode ? '' : (searchField()?.value ?? ''));
   }

@@ -1,17 +1,20 @@
-/** The plain picture decoder as the accept, register, transfer and unbind pages use it. */
+/**
+ * Reading the code of an album picture on the scanner pages: the loading overlay while the
+ * worker decodes, then the code, or "未识别出二维码！" when none is found in time.
+ */
 import { sAlert } from '../../common/common.ts';
-import { decodePicture } from '../../platform/qrDecode.ts';
-import { errorText } from '../../common/log.ts';
+import { hideLoading, showLoading } from '../../common/loading.ts';
+import { readPictureQr, type PictureQrReader } from '../../platform/qrDecode.ts';
 
-export function readPlainPicture(src: string, onCode: (text: string) => void, leaving: () => boolean): void {
-  decodePicture(src)
-    .catch((e: unknown) => {
-      console.error('picture could not be read:', errorText(e));
-      return null;
-    })
-    .then((text) => {
-      if (leaving()) return;
-      if (text !== null) onCode(text);
-      else sAlert('未识别出二维码！');
-    });
+/** The plain decoder (one code), as the accept, register, transfer and unbind pages use it. */
+const plainReader: PictureQrReader = { read: (src) => readPictureQr(src, 'one') };
+
+export function readPictureCode(src: string, onCode: (text: string) => void, leaving: () => boolean, reader: PictureQrReader = plainReader): void {
+  showLoading();
+  void reader.read(src).then((texts) => {
+    hideLoading();
+    if (leaving()) return;
+    if (texts.length > 0) onCode(texts[0]!);
+    else sAlert('未识别出二维码！');
+  });
 }

@@ -1,12 +1,11 @@
 // The scanner page: whatever a code holds goes to the server, whose reply decides.
 import '../../common/common.ts';
-import { sAlert } from '../../common/common.ts';
 import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
 import { handOverDevice, pageSuffix } from '../../business/DeviceManage/devicePageHandOver.ts';
-import { createPictureQrReader, pictureSurface } from '../../platform/qrDecode.ts';
+import { createPictureQrReader } from '../../platform/qrDecode.ts';
+import { readPictureCode } from './pictureCode.ts';
 import { MAIN_PAGE, pickPictureAskingItself, startScannerSkeleton } from './scannerSkeleton.ts';
 import type { ServerReply } from '../../types/server.ts';
-import { errorText } from '../../common/log.ts';
 
 /** The length of a share code: a code this long that opens nothing was a share. */
 const SHARE_CODE_LENGTH = 6;
@@ -35,13 +34,11 @@ function scannerSuccess(text: string): void {
         return;
       }
       // The message follows what was sent, not the reply.
-      sAlert([...text].length === SHARE_CODE_LENGTH ? '接收分享成功！' : '设备绑定成功！');
-      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+      skeleton.alertThenGoPage([...text].length === SHARE_CODE_LENGTH ? '接收分享成功！' : '设备绑定成功！', MAIN_PAGE);
     },
     (reply) => {
       if (skeleton.leaving()) return;
-      sAlert(refusalText(reply));
-      skeleton.closeCameraAndGoPage(MAIN_PAGE);
+      skeleton.alertThenGoPage(refusalText(reply), MAIN_PAGE);
     },
   );
 }
@@ -50,20 +47,6 @@ function scannerSuccess(text: string): void {
 function goControl(deviceId: string, templateSuffix: unknown): void {
   handOverDevice(deviceId, true, 'main');
   skeleton.closeCameraAndGoPage(`../DeviceAccess/deviceindexCtrl${pageSuffix(templateSuffix)}.html`);
-}
-
-function readPicture(src: string): void {
-  pictureSurface(src)
-    .then((surface) => pictureReader.read(surface).texts)
-    .catch((e: unknown) => {
-      console.error('picture could not be read:', errorText(e));
-      return [] as string[];
-    })
-    .then((texts) => {
-      if (skeleton.leaving()) return;
-      if (texts.length > 0) scannerSuccess(texts[0]!);
-      else sAlert('未识别出二维码！');
-    });
 }
 
 Object.assign(window, {
@@ -75,4 +58,4 @@ Object.assign(window, {
 });
 
 document.getElementById('back')!.addEventListener('click', () => skeleton.closeCameraAndGoPage(MAIN_PAGE));
-document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, readPicture));
+document.getElementById('selectQR')!.addEventListener('click', () => void pickPictureAskingItself(PICTURE_QUALITY, (src) => readPictureCode(src, scannerSuccess, skeleton.leaving, pictureReader)));

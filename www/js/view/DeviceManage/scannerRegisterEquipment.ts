@@ -1,6 +1,5 @@
 // Binds the scanned gateway box to the user's organisation.
 import '../../common/common.ts';
-import { sAlert } from '../../common/common.ts';
 import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
 import { MAIN_PAGE } from './scannerSkeleton.ts';
 import { startBoxScannerPage } from './boxScannerPage.ts';
@@ -8,7 +7,6 @@ import { startBoxScannerPage } from './boxScannerPage.ts';
 const skeleton = startBoxScannerPage((text) => {
   scannerEquipmentBL.scanCodeRegister(text, () => {
     if (skeleton.leaving()) return;
-    sAlert('设备绑定成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('设备绑定成功！', MAIN_PAGE);
   });
 });

@@ -5,6 +5,7 @@
  * picture flows and the picker's failure messages, which the pages share as well.
  */
 import { goPage, sAlert } from '../../common/common.ts';
+import { sAlertSeen } from '../../common/sAlert.ts';
 import { PermissionRationale, systemVersionNumber } from '../../common/permissionRationale.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import { platformId, whenPlatformReady } from '../../platform/bridge.ts';
@@ -12,6 +13,7 @@ import { onBackButton, onPause, onResume } from '../../platform/app.ts';
 import { deviceInfo, type DeviceInfo } from '../../platform/appInfo.ts';
 import { AndroidPermission, checkPermissions, requestPermissions } from '../../platform/permissions.ts';
 import { cameraScanner, type PrepareStatus } from '../../platform/scanner.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { NO_IMAGE_SELECTED, pickImage, pickerFailureText } from '../../platform/qrDecode.ts';
 
 export const START_DELAY_MS = 1000;
@@ -31,6 +33,8 @@ export interface ScannerSkeleton {
   initScanner(): void;
   onDone(error: unknown, status?: PrepareStatus): void;
   closeCameraAndGoPage(target: string): void;
+  /** Shows the message, releases the camera and leaves once the message has been seen. */
+  alertThenGoPage(message: string, target: string): void;
   /** True once the page is being left: replies that arrive later are not handled. */
   leaving(): boolean;
 }
@@ -53,7 +57,7 @@ function logError(what: string): (e: unknown) => void {
 
 export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkeleton {
   // Every start and every destroy opens a new generation; answers of an older one are dropped.
-  let generation = 0;
+  const starts = requestGeneration();
   let startTimer: ReturnType<typeof setTimeout> | undefined;
   let left = false;
 
@@ -70,10 +74,25 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
   };
 
   const destroyScanner = (): Promise<void> => {
-    generation++;
+    starts.bump();
     const scanner = cameraScanner();
     if (!scanner) return Promise.resolve();
     return scanner.destroy().catch(logError('scanner could not be destroyed'));
+  };
+
+  /** Releases the camera at once and opens the target once it is released and `seen` has resolved. */
+  const leave = (target: string, seen: Promise<void>): void => {
+    if (left) return;
+    left = true;
+    clearStartTimer();
+    const released = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, DESTROY_WAIT_MS);
+      void destroyScanner().finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    void Promise.all([released, seen]).then(() => goPage(target));
   };
 
   const skeleton: ScannerSkeleton = {
@@ -84,14 +103,15 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
         sAlert('初始化检测失败');
         return;
       }
-      const gen = ++generation;
-      whenPlatformReady(() => {
-        if (gen !== generation) return;
-        scanner.prepare().then(
-          (status) => gen === generation && skeleton.onDone(null, status),
-          (e) => gen === generation && skeleton.onDone(e),
-        );
-      });
+      const start = starts.next();
+      whenPlatformReady(
+        start(() => {
+          scanner.prepare().then(
+            start((status) => skeleton.onDone(null, status)),
+            start((e) => skeleton.onDone(e)),
+          );
+        }),
+      );
     },
 
     onDone(error, status) {
@@ -102,14 +122,14 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
       const scanner = cameraScanner();
       if (!scanner || left) return;
       if (status?.authorized) {
-        const gen = generation;
+        const start = starts.current();
         scanner.scan().then(
-          (text) => {
-            if (gen === generation && !left) opts.onCode(text);
-          },
-          (e) => {
-            if (gen === generation && !left) sAlert(`启动扫描出错：${errorText(e)}`);
-          },
+          start((text) => {
+            if (!left) opts.onCode(text);
+          }),
+          start((e) => {
+            if (!left) sAlert(`启动扫描出错：${errorText(e)}`);
+          }),
         );
         scanner.show().catch(logError('scanner picture could not be shown'));
       } else if (status?.denied) {
@@ -117,21 +137,10 @@ export function startScannerSkeleton(opts: ScannerSkeletonOptions): ScannerSkele
       }
     },
 
-    closeCameraAndGoPage(target) {
-      if (left) return;
-      left = true;
-      clearStartTimer();
-      let gone = false;
-      const go = (): void => {
-        if (gone) return;
-        gone = true;
-        goPage(target);
-      };
-      const timer = setTimeout(go, DESTROY_WAIT_MS);
-      void destroyScanner().finally(() => {
-        clearTimeout(timer);
-        go();
-      });
+    closeCameraAndGoPage: (target) => leave(target, Promise.resolve()),
+
+    alertThenGoPage(message, target) {
+      if (!left) leave(target, sAlertSeen(message));
     },
 
     leaving: () => left,

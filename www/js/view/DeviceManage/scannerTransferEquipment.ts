@@ -5,6 +5,7 @@ import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipment
 import { MAIN_PAGE } from './scannerSkeleton.ts';
 import { startBoxScannerPage } from './boxScannerPage.ts';
 import type { OrgRecord } from '../../types/org.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 
 const ORG_LINES = ['orgShortName', 'orgFullName', 'address', 'contacts', 'tel', 'verificationName', 'orgTypeName', 'dataStorageCycle', 'userCount'] as const;
 
@@ -23,13 +24,19 @@ function scannerSuccess(text: string): void {
 
 const skeleton = startBoxScannerPage(scannerSuccess);
 
+/** Each new text overtakes the search before it: a slow reply for an older text never picks the organisation. */
+const orgSearches = requestGeneration();
+
 /** A refused search keeps the organisation found before. */
 function findOrg(): void {
-  scannerEquipmentBL.findOrg(search.value, (reply) => {
-    const org = (reply.data ?? {}) as OrgRecord;
-    for (const name of ORG_LINES) document.getElementById(name)!.textContent = shown(org[name]);
-    heldOrgCode.value = shown(org.orgCode);
-  });
+  scannerEquipmentBL.findOrg(
+    search.value,
+    orgSearches.next()((reply) => {
+      const org = (reply.data ?? {}) as OrgRecord;
+      for (const name of ORG_LINES) document.getElementById(name)!.textContent = shown(org[name]);
+      heldOrgCode.value = shown(org.orgCode);
+    }),
+  );
 }
 
 function deviceTransfer(): void {
@@ -39,8 +46,7 @@ function deviceTransfer(): void {
   }
   scannerEquipmentBL.deviceTransfer(heldBoxCode.value, heldOrgCode.value, () => {
     if (skeleton.leaving()) return;
-    sAlert('转让成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('转让成功！', MAIN_PAGE);
   });
 }
 

@@ -1,6 +1,5 @@
 // Unregisters the scanned gateway box, without a confirmation.
 import '../../common/common.ts';
-import { sAlert } from '../../common/common.ts';
 import { scannerEquipmentBL } from '../../business/DeviceManage/scannerEquipmentBL.ts';
 import { MAIN_PAGE } from './scannerSkeleton.ts';
 import { startBoxScannerPage } from './boxScannerPage.ts';
@@ -8,7 +7,6 @@ import { startBoxScannerPage } from './boxScannerPage.ts';
 const skeleton = startBoxScannerPage((text) => {
   scannerEquipmentBL.unbindRegister(text, () => {
     if (skeleton.leaving()) return;
-    sAlert('注销成功！');
-    skeleton.closeCameraAndGoPage(MAIN_PAGE);
+    skeleton.alertThenGoPage('注销成功！', MAIN_PAGE);
   });
 });

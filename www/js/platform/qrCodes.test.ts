@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeAllQr, decodeQr, pickerFailureText } from './qrDecode.ts';
+import { decodeAllQr, decodeQr, decodeStepped } from './qrCodes.ts';
+import { pictureSides } from './qrSteps.ts';
+import { pickerFailureText } from './qrDecode.ts';
 import { blankRaster, drawQr, qrRaster } from '../../../e2e/qrImage.ts';
 
 describe('picture QR decoders', () => {
@@ -43,5 +45,41 @@ describe('picker failures', () => {
     [{ message: 'Access denied', code: 20 }, '20'],
   ])('%j reads as %s', (failure, text) => {
     expect(pickerFailureText(failure)).toBe(text);
+  });
+});
+
+describe('stepped picture search', () => {
+  const scaled = (r: { rgba: Uint8ClampedArray; width: number; height: number }, longest: number) => (side: number) => {
+    // Nearest-neighbour copy, as a drawing surface would give it.
+    const f = side / longest;
+    const width = Math.max(1, Math.round(r.width * f));
+    const height = Math.max(1, Math.round(r.height * f));
+    const data = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const sx = Math.min(r.width - 1, Math.floor(x / f));
+        const sy = Math.min(r.height - 1, Math.floor(y / f));
+        data.set(r.rgba.subarray((sy * r.width + sx) * 4, (sy * r.width + sx) * 4 + 4), (y * width + x) * 4);
+      }
+    return Promise.resolve({ data, width, height });
+  };
+
+  it('stops at the small copy when it holds the code, and goes larger only when it does not', async () => {
+    const big = blankRaster(2600, 1200);
+    drawQr(big, 'TSVQR:8d4b0f6a2e9c1573', 200, 200, 24);
+    const tried: number[] = [];
+    const at = scaled(big, 2600);
+    expect(await decodeStepped(2600, (s) => (tried.push(s), at(s)), 'one')).toEqual(['TSVQR:8d4b0f6a2e9c1573']);
+    expect(tried).toEqual([1024]);
+
+    // Two pixels a module: unreadable at the small copy, read on a larger one.
+    const tiny = blankRaster(2600, 1200);
+    drawQr(tiny, 'H7K2MX', 1300, 600, 2);
+    tried.length = 0;
+    const at2 = scaled(tiny, 2600);
+    expect(await decodeStepped(2600, (s) => (tried.push(s), at2(s)), 'one')).toEqual(['H7K2MX']);
+    expect(tried[0]).toBe(1024);
+    expect(tried.length).toBeGreaterThan(1);
+    expect(pictureSides(800)).toEqual([800]);
   });
 });
