@@ -26,6 +26,8 @@ import { routes as warningRoutes, testActions as warningTestActions, demoWarning
 import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
 import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
+import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
+import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
@@ -41,6 +43,9 @@ const DEMO_WARNING_MS = 45_000;
 /** One module per path family; each later screen adds its own. */
 const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes, warningRoutes, faultReportRoutes, faultCodeRoutes, faultDeviceRoutes];
 const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions, warningTestActions, faultReportTestActions];
+routeTables.push(maintenanceRecordRoutes);
+routeTables.push(applicationDeviceTypeRoutes);
+testActionTables.push(maintenanceRecordTestActions);
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 

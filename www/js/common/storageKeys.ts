@@ -59,6 +59,11 @@ export const SessionKey = {
   CurrentFaultName: 'CurrentFaultName',
   faultStatus: 'faultStatus',
   evaluation: 'evaluation',
+  /** Repair orders: the order opened from the list, and whether the user may take one into processing ("1"). */
+  CurrentRepairOrderID: 'CurrentRepairOrderID',
+  isInRepair: 'isInRepair',
+  /** Fault-code help: the entry opened from the help list. */
+  CurrentHelpFaultID: 'CurrentHelpFaultID',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey];
 
