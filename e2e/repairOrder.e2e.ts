@@ -78,3 +78,76 @@ test.describe('new repair order', () => {
     expect(page.url()).toMatch(/repairorder\.html$/);
   });
 });
+
+const rows = (page: Page) => page.locator('#repairOrderRows .repair-row');
+const column = (page: Page, cls: string) => rows(page).locator(cls).allTextContents();
+const listRequests = async (server: StandInHandle) =>
+  (await server.log())
+    .filter((r) => r.path === 'maintenanceRecord/list')
+    .map((r) => {
+      const { ver: _v, time: _t, ...rest } = r.fields;
+      return rest;
+    });
+
+async function openList(page: Page): Promise<void> {
+  await openFaultPage(page, 'repairOrderList', null, ADMIN_IDENTITY);
+  await expect(rows(page)).toHaveCount(4);
+}
+
+test.describe('repair order list', () => {
+  test('opens from the maintenance menu, pages by four and numbers across pages', async ({ page, server }) => {
+    await openFaultPage(page, '../main', null, ADMIN_IDENTITY);
+    await page.locator('#menu').tap();
+    await page.getByText('维修单列表').tap();
+    await page.waitForURL('**/html/Maintenance/repairOrderList.html');
+    await expect(rows(page)).toHaveCount(4);
+    expect(await column(page, '.repair-no')).toEqual(['1', '2', '3', '4']);
+    expect(await column(page, '.repair-title')).toEqual(['压力表读数异常', '压力表读数异常', '水泵偶尔停转', '外机噪音大']);
+    expect(await column(page, '.repair-user')).toEqual(['newbie', 'admin', 'viewer', 'admin']);
+    expect(await column(page, '.fault-badge')).toEqual(['未开始', '维修中', '已完成', '已完成']);
+    expect(await column(page, '.repair-result')).toEqual(['暂无结果', '暂无结果', '处理失败', '处理成功']);
+    await expect(page.locator('#repairOrderPager')).toHaveText('‹1/2›');
+
+    // The previous arrow on page 1 does nothing.
+    await page.locator('#repairOrderPager .turnL').tap();
+    await page.locator('#repairOrderPager .turnR').tap();
+    await expect(page.locator('#repairOrderPager .pagenum')).toHaveText('2');
+    await expect.poll(() => column(page, '.repair-no')).toEqual(['5', '6']);
+    // Two rows on the last page: the next arrow does nothing.
+    await page.locator('#repairOrderPager .turnR').tap();
+    await page.waitForTimeout(200);
+    expect(await listRequests(server)).toEqual([{ orgID: 'org-1' }, { orgID: 'org-1', faultReportName: '', status: '', page: '2' }]);
+  });
+
+  test('a filter change asks for the first page without a page field; the pager hides for one page', async ({ page, server }) => {
+    await openList(page);
+    await page.locator('#repairOrderPager .turnR').tap();
+    await expect.poll(() => column(page, '.repair-no')).toEqual(['5', '6']);
+    await page.locator('#status').selectOption('2');
+    await expect(page.locator('#repairOrderPager .pagenum')).toHaveText('1');
+    await expect.poll(() => column(page, '.repair-title')).toEqual(['水泵偶尔停转', '外机噪音大', '水泵偶尔停转', '热水机不出热水']);
+    await expect(page.locator('#repairOrderPager')).toBeHidden();
+    await page.locator('#faultReportName').fill('水泵');
+    await page.locator('#faultReportName').press('Enter');
+    await expect.poll(() => column(page, '.repair-no')).toEqual(['1', '2']);
+    expect((await listRequests(server)).slice(2)).toEqual([
+      { orgID: 'org-1', faultReportName: '', status: '2' },
+      { orgID: 'org-1', faultReportName: '水泵', status: '2' },
+    ]);
+    await page.locator('#status').selectOption('');
+    await expect.poll(() => listRequests(server).then((l) => l.at(-1))).toEqual({ orgID: 'org-1', faultReportName: '水泵', status: '' });
+    await expect(rows(page)).toHaveCount(2);
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.waitForURL('**/html/main.html');
+  });
+
+  test('a user without the list right is refused by the server; the rows stay empty', async ({ page, server }) => {
+    await server.action('setResources', { userId: 'u-admin', resourceIds: [105, 113] });
+    await openFaultPage(page, 'repairOrderList', null, ADMIN_IDENTITY);
+    await expect(dialog(page)).toHaveText('您没有此操作权限');
+    await answerDialog(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('#ui-loader')).toBeHidden();
+  });
+});
