@@ -1,4 +1,4 @@
-import { test, expect, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { answerDialog, dialog, openFaultPage } from './faultHelpers.ts';
 import { dialogMessages, QUIET_PUSH } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
@@ -149,5 +149,187 @@ test.describe('repair order list', () => {
     await answerDialog(page);
     await expect(rows(page)).toHaveCount(0);
     await expect(page.locator('#ui-loader')).toBeHidden();
+  });
+});
+
+async function openOrder(page: Page, id: number): Promise<void> {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { CurrentRepairOrderID: String(id) });
+  await page.goto('/html/Maintenance/repairOrderInfo.html');
+  await expect(page.locator('#faultReportTitle')).not.toBeEmpty();
+}
+
+const ACTIONS = ['#saveRepairOrder', '#deleteRepairOrder', '#progress', '#progressSuccess', '#progressFail', '#resultRow'];
+
+/** The controls on screen once the rights and the order are both in. */
+async function shown(page: Page, server: StandInHandle): Promise<string[]> {
+  await expect.poll(async () => (await server.log()).some((r) => r.path === 'resource/findResourceByUser')).toBe(true);
+  await page.waitForTimeout(200);
+  const out: string[] = [];
+  for (const id of ACTIONS) if (await page.locator(id).isVisible()) out.push(id);
+  return out;
+}
+
+const orderOf = async (server: StandInHandle, id: number) => (await ordersOf(server)).find((o) => Number(o.id) === id);
+const reportStatus = async (server: StandInHandle, id: number) => ((await server.action('faultReport', { id })) as { report: { faultStatusCode: number } }).report.faultStatusCode;
+
+test.describe('repair order processing in the shell', () => {
+  test.use({ shell: SHELL });
+
+  test('an accepted report becomes an order, is taken into processing, succeeds and is deleted', async ({ page, server, shellCalls }) => {
+    await openFaultPage(page, 'manageFault', 7, ADMIN_IDENTITY);
+    await page.locator('#createOrder').tap();
+    await page.waitForURL('**/repairorder.html');
+    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
+    await page.locator('#note').fill('更换控制面板');
+    await page.locator('#createRepairOrder').tap();
+    await page.waitForURL('**/manageFault.html');
+
+    await page.goto('/html/Maintenance/repairOrderList.html');
+    await expect(rows(page).first().locator('.repair-title')).toHaveText('控制面板失灵');
+    await expect(rows(page).first().locator('.fault-badge')).toHaveText('未开始');
+    await rows(page).first().tap();
+    await page.waitForURL('**/repairOrderInfo.html');
+    await expect(page.locator('#serialNumber')).toHaveText('GZ202612280007');
+    await expect(page.locator('#faultReportTitle')).toHaveText('控制面板失灵');
+    await expect(page.locator('#deviceSN')).toHaveText('LY2027002');
+    // The declaring side here, where the creation page showed the handling side.
+    await expect(page.locator('#orgName')).toHaveText('绿源物业');
+    await expect(page.locator('#userName')).toHaveText('lvadmin');
+    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
+    await expect(page.locator('#note')).toHaveValue('更换控制面板');
+    await expect(page.locator('#endDate')).toBeEmpty();
+    expect(await shown(page, server)).toEqual(['#saveRepairOrder', '#deleteRepairOrder', '#progress']);
+
+    await Promise.all([page.waitForEvent('load'), page.locator('#progress').tap()]);
+    expect(await shown(page, server)).toEqual(['#saveRepairOrder', '#deleteRepairOrder', '#progressSuccess', '#progressFail']);
+    expect(await reportStatus(server, 7)).toBe(5);
+
+    await page.locator('#progressSuccess').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    await expect(rows(page).first().locator('.repair-result')).toHaveText('处理成功');
+    await expect(rows(page).first().locator('.fault-badge')).toHaveText('已完成');
+    expect(await reportStatus(server, 7)).toBe(7);
+    await rows(page).first().tap();
+    await expect(page.locator('#treatResult')).toHaveText('处理成功');
+    await expect(page.locator('#endDate')).not.toBeEmpty();
+    expect(await shown(page, server)).toEqual(['#saveRepairOrder', '#deleteRepairOrder', '#resultRow']);
+
+    await page.locator('#deleteRepairOrder').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    await expect(rows(page).first().locator('.repair-title')).toHaveText('压力表读数异常');
+    expect((await ordersOf(server)).some((o) => o.faultReportTitle === '控制面板失灵')).toBe(false);
+    expect(dialogMessages(shellCalls)).toEqual(['创建成功！', '成功接受该故障单处理！', '确认该维修单处理成功？', '处理完成！', '确认删除该维修单？', '删除成功！']);
+  });
+
+  test('a repairing order fails through the doubled "/" address, shows its result, and is deleted', async ({ page, server, shellCalls }) => {
+    const addresses: string[] = [];
+    page.on('request', (r) => addresses.push(new URL(r.url()).pathname));
+    await openOrder(page, 5);
+    expect(await shown(page, server)).toEqual(['#saveRepairOrder', '#deleteRepairOrder', '#progressSuccess', '#progressFail']);
+    await page.locator('#progressFail').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    expect(addresses).toContain('/movari-cloud-api//maintenanceRecord/fail');
+    expect(await orderOf(server, 5)).toMatchObject({ statusCode: 2, treatResult: false });
+    expect(await reportStatus(server, 5)).toBe(6);
+    await expect(rows(page).nth(1).locator('.repair-result')).toHaveText('处理失败');
+    await rows(page).nth(1).tap();
+    await expect(page.locator('#treatResult')).toHaveText('处理失败');
+    await page.locator('#deleteRepairOrder').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    expect(await orderOf(server, 5)).toBeUndefined();
+    expect(dialogMessages(shellCalls)).toEqual(['确认该维修单处理失败？', '处理完成！', '确认删除该维修单？', '删除成功！']);
+  });
+});
+
+test.describe('repair order detail', () => {
+  const cases: Array<[string, number, number[], string[]]> = [
+    ['save and delete side by side; a not-started order without 116 offers no processing', 6, [112, 114, 115], ['#saveRepairOrder', '#deleteRepairOrder']],
+    ['a not-started order with 116 offers "处理"', 6, [112, 116], ['#progress']],
+    ['a repairing order with 117 only: "处理成功" alone', 5, [112, 117], ['#progressSuccess']],
+    ['a completed order shows its result whatever the rights', 3, [112], ['#resultRow']],
+  ];
+  for (const [name, id, rights, expected] of cases) {
+    test(name, async ({ page, server }) => {
+      await server.action('setResources', { userId: 'u-admin', resourceIds: rights });
+      await openOrder(page, id);
+      expect(await shown(page, server)).toEqual(expected);
+    });
+  }
+
+  test('one button of a pair stands alone, centred, at half the width', async ({ page, server }) => {
+    await server.action('setResources', { userId: 'u-admin', resourceIds: [112, 114] });
+    await openOrder(page, 6);
+    await expect(page.locator('#saveRepairOrder')).toBeVisible();
+    const button = (await page.locator('#saveRepairOrder').boundingBox())!;
+    const row = (await page.locator('#saveRepairOrder').locator('..').boundingBox())!;
+    expect(Math.abs(button.width - row.width / 2)).toBeLessThan(2);
+    expect(Math.abs(button.x + button.width / 2 - (row.x + row.width / 2))).toBeLessThan(2);
+  });
+
+  test('declining any of the three questions sends nothing and lifts the overlay', async ({ page, server }) => {
+    await openOrder(page, 5);
+    for (const [button, question] of [
+      ['#deleteRepairOrder', '确认删除该维修单？'],
+      ['#progressSuccess', '确认该维修单处理成功？'],
+      ['#progressFail', '确认该维修单处理失败？'],
+    ]) {
+      await page.locator(button!).tap();
+      await expect(dialog(page)).toHaveText(question!);
+      await answerDialog(page, false);
+      await expect(page.locator('#ui-loader')).toBeHidden();
+    }
+    const steps = (await server.log()).filter((r) => /maintenanceRecord\/(delete|success|fail)/.test(r.path));
+    expect(steps).toEqual([]);
+    expect(await orderOf(server, 5)).toMatchObject({ statusCode: 1 });
+  });
+
+  test('save: the checks, the chosen repairer, and the order\'s own repairer when it is not listed', async ({ page, server }) => {
+    // The order's repairer (newbie) is not among the listed users.
+    await page.route('**/user/findByOrgAndStatusNot*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ stat: 1, data: [{ id: 'u-admin', username: 'admin' }, { id: 'u-viewer', username: 'viewer' }] }) }),
+    );
+    await openOrder(page, 6);
+    await expect(page.locator('#maintenanceUser')).toHaveText('');
+    await page.locator('#note').fill('');
+    await page.locator('#saveRepairOrder').tap();
+    await expect(dialog(page)).toHaveText('维修过程描述不能为空!');
+    await answerDialog(page);
+    await page.locator('#note').fill('<b>复查</b>管路');
+    await page.locator('#saveRepairOrder').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    const save = (await saves(server)).at(-1)!;
+    const { ver: _v, time: _t, ...fields } = save.fields;
+    expect(fields).toEqual({ id: '6', orgID: 'org-1', faultReportid: '5', maintenanceUserid: 'u-newbie', note: '<b>复查</b>管路' });
+
+    await openOrder(page, 6);
+    await expect(page.locator('#note')).toHaveValue('<b>复查</b>管路');
+    await page.locator('#maintenanceUser').tap();
+    await expect(sheetItems(page)).toHaveText(['admin', 'viewer']);
+    await sheetItems(page).nth(1).tap();
+    await page.locator('#saveRepairOrder').tap();
+    await page.waitForURL('**/repairOrderList.html');
+    expect(await orderOf(server, 6)).toMatchObject({ maintenanceUserName: 'viewer', note: '<b>复查</b>管路' });
+  });
+
+  test('an order not yet in cannot be saved; a step the server refuses leaves the page as it was', async ({ page, server }) => {
+    await server.fault('maintenanceRecord/getById', 'refuse');
+    await openFaultPage(page, 'repairOrderInfo', null, ADMIN_IDENTITY);
+    await expect(dialog(page)).toHaveText('服务器拒绝了此请求');
+    await answerDialog(page);
+    await page.locator('#saveRepairOrder').tap();
+    await expect(dialog(page)).toHaveText('故障申报标题不能为空!');
+    await answerDialog(page);
+
+    await server.fault('maintenanceRecord/getById');
+    await openOrder(page, 6);
+    expect(await shown(page, server)).toEqual(['#saveRepairOrder', '#deleteRepairOrder', '#progress']);
+    // The right is taken away after the page has shown the button.
+    await server.action('setResources', { userId: 'u-admin', resourceIds: [112] });
+    await page.locator('#progress').tap();
+    await expect(dialog(page)).toHaveText('您没有此操作权限');
+    await answerDialog(page);
+    await expect(page.locator('#ui-loader')).toBeHidden();
+    expect(await orderOf(server, 6)).toMatchObject({ statusCode: 0 });
+    expect(page.url()).toMatch(/repairOrderInfo\.html$/);
   });
 });
