@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { answerDialog, dialog, openFaultPage } from './faultHelpers.ts';
-import { dialogMessages, QUIET_PUSH } from './fakeShell.ts';
+import { dialogMessages, emitNative, QUIET_PUSH } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 import type { RepairOrder } from '../www/js/types/maintenanceRecord.ts';
 
@@ -219,6 +219,11 @@ test.describe('repair order processing in the shell', () => {
     await expect(rows(page).first().locator('.repair-title')).toHaveText('压力表读数异常');
     expect((await ordersOf(server)).some((o) => o.faultReportTitle === '控制面板失灵')).toBe(false);
     expect(dialogMessages(shellCalls)).toEqual(['创建成功！', '成功接受该故障单处理！', '确认该维修单处理成功？', '处理完成！', '确认删除该维修单？', '删除成功！']);
+  });
+
+  test('the phone\'s back key on the list opens the main page', async ({ page }) => {
+    await openList(page);
+    await Promise.all([page.waitForURL('**/html/main.html'), emitNative(page, 'app', 'backbutton')]);
   });
 
   test('a repairing order fails through the doubled "/" address, shows its result, and is deleted', async ({ page, server, shellCalls }) => {
