@@ -27,6 +27,8 @@ import { routes as faultReportRoutes, testActions as faultReportTestActions } fr
 import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
 import { routes as devicePageRoutes, testActions as devicePageTestActions } from './routes/devicePage.ts';
+import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
+import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -65,6 +67,8 @@ const routeTables: RouteTable[] = [
   faultDeviceRoutes,
   userAccountRoutes,
   accountAppealRoutes,
+  maintenanceRecordRoutes,
+  applicationDeviceTypeRoutes,
 ];
 const testActionTables: TestActions[] = [
   resourceTestActions,
@@ -79,6 +83,7 @@ const testActionTables: TestActions[] = [
   warningTestActions,
   faultReportTestActions,
   userAccountTestActions,
+  maintenanceRecordTestActions,
 ];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';

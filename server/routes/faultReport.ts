@@ -45,7 +45,12 @@ function store(state: State): FaultStore {
   return s;
 }
 
-function needRight(state: State, user: UserRecord, right: number): void {
+/** A report by id, for the repair orders that move it on. */
+export function storedReport(state: State, id: number): FixtureFaultReport | undefined {
+  return store(state).reports.get(id);
+}
+
+export function needRight(state: State, user: UserRecord, right: number): void {
   if (!resourceIdsOf(state, user).includes(right)) throw new Refusal(refuse('您没有此操作权限', 'resourceId'));
 }
 
@@ -111,7 +116,7 @@ function codeIds(ctx: RequestContext, deviceId: string): number[] {
   return [...new Set(ids)];
 }
 
-function now(): string {
+export function now(): string {
   const d = new Date();
   const p = (n: number): string => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;

@@ -19,6 +19,7 @@ import './view/DeviceManage/index.ts';
 import './view/DeviceManage/device.ts';
 import './view/DeviceAccess/devicelist.ts';
 import './view/Maintenance/fault.ts';
+import './view/help.ts';
 import { appVersionName, appVersionCode, deviceInfo } from './platform/appInfo.ts';
 import { checkVersionAndUpdate } from '../appUpdate.ts';
 import type { ResourceRecord } from './types/user.ts';

@@ -62,6 +62,11 @@ export const SessionKey = {
   /** Appeal: the appeal of the first step, and the place of the picture slot being filled. */
   appealID: 'appealID',
   imgIndex: 'imgIndex',
+  /** Repair orders: the order opened from the list, and whether the user may take one into processing ("1"). */
+  CurrentRepairOrderID: 'CurrentRepairOrderID',
+  isInRepair: 'isInRepair',
+  /** Fault-code help: the entry opened from the help list. */
+  CurrentHelpFaultID: 'CurrentHelpFaultID',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | ParaAddressKey;
 

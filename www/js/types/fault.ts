@@ -85,3 +85,27 @@ export interface FaultDevicePage {
   list: Array<{ deviceId: string | number; deviceName: string; deviceSn: string }>;
   totalPages: number;
 }
+
+/** A fault code with its help: faultCode/getById data; the rows of faultCode/faultHelp carry id, applicationDeviceTypeName, faultName. */
+export interface FaultCodeEntry {
+  id: number | string;
+  applicationDeviceTypeName: string;
+  faultCode?: string;
+  faultName: string;
+  faultNote?: string;
+  solution?: string;
+  faultTypeName?: string;
+}
+
+/** One page of faultCode/faultHelp. */
+export interface FaultCodeEntryPage {
+  list: FaultCodeEntry[];
+  /** 0 when there is none. */
+  totalPages: number;
+}
+
+/** A device type of the organisation (applicationDeviceType/listByOrgId). */
+export interface ApplicationDeviceType {
+  id: number | string;
+  name: string;
+}

@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { session, SessionKey } from '../../common/storageKeys.ts';
-import { latestOnly } from '../../common/requestGuards.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { loadProperties } from '../../i18n/i18n_index.ts';
 import { statusBadge, statusCode } from './faultStatus.ts';
 import type { RequestRecord } from '../../types/server.ts';
@@ -27,11 +27,11 @@ export interface FaultTab {
   shown: number;
   /** Opens the page of a tapped row. */
   open(id: string | number): void;
-  readonly latest: ReturnType<typeof latestOnly>;
+  readonly latest: ReturnType<typeof requestGeneration>;
 }
 
 export function createTab(name: FaultTabName, open: (id: string | number) => void): FaultTab {
-  return { name, search: '', status: '', page: 1, totalPages: 0, shown: 0, open, latest: latestOnly() };
+  return { name, search: '', status: '', page: 1, totalPages: 0, shown: 0, open, latest: requestGeneration() };
 }
 
 const rowsOf = (tab: FaultTab): HTMLElement => document.querySelector<HTMLElement>(`#${tab.name} .fault-rows`)!;
@@ -75,7 +75,7 @@ function draw(tab: FaultTab, data: unknown): void {
 }
 
 function fetchInto(tab: FaultTab, request: RequestRecord): void {
-  const current = tab.latest.next();
+  const current = tab.latest.next().isLatest;
   ServerConnect.getCallInterfaceAsync(
     request,
     (reply) => {

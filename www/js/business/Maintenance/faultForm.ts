@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { latestOnly } from '../../common/requestGuards.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { openChoice, type ChoiceItem } from '../../platform/ui/choiceSheet.ts';
 import type { RequestRecord } from '../../types/server.ts';
 import type { FaultCodeRecord, FaultDevicePage, FaultDeviceRecord } from '../../types/fault.ts';
@@ -51,7 +51,7 @@ export interface DevicePicker {
  */
 export function createDevicePicker(onPick: (device: PickerDevice) => void, hidden: () => HTMLElement[]): DevicePicker {
   const byId = (id: string): HTMLElement => document.getElementById(id)!;
-  const latest = latestOnly();
+  const latest = requestGeneration();
   let page = 1;
   let totalPages = 0;
   let shown = 0;
@@ -70,7 +70,7 @@ export function createDevicePicker(onPick: (device: PickerDevice) => void, hidde
   }
 
   function send(request: RequestRecord): void {
-    const current = latest.next();
+    const current = latest.next().isLatest;
     faultFormRequests.getListDevice(request, (reply) => {
       if (current()) draw(reply);
     });

@@ -4,7 +4,8 @@ import { goPage } from '../../common/common.ts';
 import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { latestOnly, requestOut } from '../../common/requestGuards.ts';
+import { requestOut } from '../../common/requestGuards.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { asInteger, createCheck, createfaultInfoBL } from '../../business/Maintenance/createfaultInfoBL.ts';
 import { codeItems, createChoice, createDevicePicker, deviceLabel, orgItems, type Choice } from '../../business/Maintenance/faultForm.ts';
@@ -13,7 +14,7 @@ import type { FaultReportSaveRequest } from '../../types/fault.ts';
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 let pickedId = '';
-const picks = latestOnly();
+const picks = requestGeneration();
 let orgChoice: Choice;
 let codeChoice: Choice;
 
@@ -25,7 +26,7 @@ function selectDevice(device: { deviceId: string | number; deviceName: string; d
   byId('chooseDevice').textContent = deviceLabel(device);
   picker.backToFirst();
   // A newer pick makes the answers for this one stale.
-  const current = picks.next();
+  const current = picks.next().isLatest;
   orgChoice.set([]);
   codeChoice.set([]);
   byId('deviceGroupName').textContent = '';

@@ -7,7 +7,8 @@ import { hideLoading, showLoading } from '../../common/loading.ts';
 import { sAlert, sConfirm } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
-import { latestOnly, requestOut } from '../../common/requestGuards.ts';
+import { requestOut } from '../../common/requestGuards.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { asInteger } from '../../business/Maintenance/createfaultInfoBL.ts';
 import { codeItems, createChoice, createDevicePicker, deviceLabel, type Choice } from '../../business/Maintenance/faultForm.ts';
 import { detailButtons, evaluationGap, faultInfoBL, RES_FAULT_EVALUATE } from '../../business/Maintenance/faultInfoBL.ts';
@@ -20,7 +21,7 @@ const userOrg = (): boolean => local.get(LocalKey.CurrentOrgTypes) === '3';
 
 let deviceId = '';
 let codeChoice: Choice;
-const picks = latestOnly();
+const picks = requestGeneration();
 let report: FaultReport | undefined;
 let rights: Set<number> | undefined;
 
@@ -77,14 +78,14 @@ function drawReport(r: FaultReport): void {
   byId('maintenanceEffect').textContent = text(s.maintenanceEffect);
   byId('tabEvaluation').textContent = '满意度评价结果';
   showButtons();
-  faultCode(picks.next(), { deviceId });
+  faultCode(picks.next().isLatest, { deviceId });
 }
 
 function selectDevice(device: { deviceId: string | number; deviceName: string; deviceSn: string }): void {
   deviceId = String(device.deviceId);
   byId('chooseDevice').textContent = deviceLabel(device);
   picker.backToFirst();
-  const current = picks.next();
+  const current = picks.next().isLatest;
   const picked = deviceId;
   faultInfoBL.gerDeviceInfo(picked, (d) => {
     if (!current()) return;
