@@ -32,6 +32,9 @@ import { createChallenge, resetCaptchas, verifyCaptcha } from './captcha.ts';
 import { routes as userRoutes, testActions as userTestActions } from './routes/user.ts';
 import { routes as systemRoutes, testActions as systemTestActions, serveDownload } from './routes/system.ts';
 import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
+import { routes as userAccountRoutes, testActions as userAccountTestActions } from './routes/userAccount.ts';
+import { routes as accountAppealRoutes } from './routes/accountAppeal.ts';
+import { appealImageUpload, UPLOAD_PATH } from './routes/file.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
@@ -39,8 +42,40 @@ export const API_BASE = '/movari-cloud-api/';
 const DEMO_WARNING_MS = 45_000;
 
 /** One module per path family; each later screen adds its own. */
-const routeTables: RouteTable[] = [resourceRoutes, deviceRegisterRoutes, userRoutes, systemRoutes, deviceShareRoutes, orgRoutes, deviceGroupRoutes, cdtuGroupRoutes, deviceListRoutes, deviceControlRoutes, deviceAccessRoutes, cdtuRoutes, deviceGroupManageRoutes, warningRoutes, faultReportRoutes, faultCodeRoutes, faultDeviceRoutes];
-const testActionTables: TestActions[] = [resourceTestActions, userTestActions, systemTestActions, deviceRegisterTestActions, deviceShareTestActions, deviceControlTestActions, cdtuTestActions, deviceGroupManageTestActions, warningTestActions, faultReportTestActions];
+const routeTables: RouteTable[] = [
+  resourceRoutes,
+  deviceRegisterRoutes,
+  userRoutes,
+  systemRoutes,
+  deviceShareRoutes,
+  orgRoutes,
+  deviceGroupRoutes,
+  cdtuGroupRoutes,
+  deviceListRoutes,
+  deviceControlRoutes,
+  deviceAccessRoutes,
+  cdtuRoutes,
+  deviceGroupManageRoutes,
+  warningRoutes,
+  faultReportRoutes,
+  faultCodeRoutes,
+  faultDeviceRoutes,
+  userAccountRoutes,
+  accountAppealRoutes,
+];
+const testActionTables: TestActions[] = [
+  resourceTestActions,
+  userTestActions,
+  systemTestActions,
+  deviceRegisterTestActions,
+  deviceShareTestActions,
+  deviceControlTestActions,
+  cdtuTestActions,
+  deviceGroupManageTestActions,
+  warningTestActions,
+  faultReportTestActions,
+  userAccountTestActions,
+];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';
 
@@ -179,8 +214,27 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
   const handlers = new Map<string, Handler>();
   for (const table of routeTables) for (const [p, h] of Object.entries(table)) handlers.set(p, h);
 
+  /** The picture upload is a plain multipart form: no signature, no ver or time. */
+  async function upload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    if (test) log.push({ method: req.method ?? 'POST', path, kind: 'form', fields: {}, authorization: null, contentType: req.headers['content-type'] ?? null, signValid: false });
+    const fault = faults.get(path)?.mode;
+    if (fault === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'http500') {
+      send(res, 500, 'stand-in: simulated failure', 'text/plain');
+      return;
+    }
+    sendReply(res, await appealImageUpload(req, state));
+  }
+
   async function api(req: IncomingMessage, res: ServerResponse, path: string, query: string): Promise<void> {
     const method = req.method ?? 'GET';
+    if (path === UPLOAD_PATH && method === 'POST') {
+      await upload(req, res, path);
+      return;
+    }
     let kind: LoggedRequest['kind'] = 'query';
     let fields: Fields = {};
     const body = method === 'POST' ? await readBody(req) : '';

@@ -6,6 +6,30 @@ import type { FixtureBox, FixtureBoxGroup, FixtureDevice, FixtureDeviceGroup } f
 import { appVersion, type FixtureAppVersion } from './fixtures/appVersion.ts';
 import { seedShares, type DeviceShare } from './fixtures/shares.ts';
 
+/** A mail the stand-in would have sent; kept for the tests instead of being delivered. */
+export interface SentMail {
+  to: string;
+  kind: 'activate' | 'resetPassword';
+  userId: string;
+  /** The single-use token of the mail's link. */
+  token: string;
+}
+
+export interface StoredPicture {
+  id: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export interface AppealRecord {
+  id: string;
+  orgCode: string;
+  email: string;
+  appealReason: string;
+  fileIds: string[];
+  mfrsOrgCode?: string;
+}
+
 export interface UserRecord extends Omit<FixtureUser, 'password'> {
   passwordHash: Buffer;
   salt: Buffer;
@@ -36,6 +60,13 @@ export interface State {
   appVersion: FixtureAppVersion;
   /** Device shares by id, each with the organisations that accepted it. */
   shares: Map<string, DeviceShare>;
+  /** Phones proved moments ago by an SMS code or a one-tap look-up: "kind:phone" → expiry. */
+  phoneProofs: Map<string, number>;
+  /** Accounts answered with stat 2 that may now set a new password: id → expiry. */
+  passwordChangeGrants: Map<string, number>;
+  mails: SentMail[];
+  pictures: Map<string, StoredPicture>;
+  appeals: Map<string, AppealRecord>;
 }
 
 export function hashPassword(password: string, salt: Buffer): Buffer {
@@ -72,6 +103,11 @@ export function createState(): State {
     devices: new Map(devices.devices.map((d) => [d.deviceId, { ...d }])),
     appVersion: { ...appVersion },
     shares: new Map(seedShares(Date.now()).map((s) => [s.id, s])),
+    phoneProofs: new Map(),
+    passwordChangeGrants: new Map(),
+    mails: [],
+    pictures: new Map(),
+    appeals: new Map(),
   };
 }
 

@@ -41,18 +41,25 @@ export function loginUserOf(state: State, user: UserRecord): LoginUser {
   };
 }
 
+/** How long an account answered with stat 2 may set its new password. */
+export const PASSWORD_CHANGE_GRANT_MS = 10 * 60 * 1000;
+
 /** The sign-in answer for a found account: locked, must change its password, or signed in. */
 function signedIn(state: State, user: UserRecord): ServerReply {
   if (user.locked) return refuse('帐号已被锁定，请联系管理员');
-  if (user.mustChangePassword) return mustChangePassword(user.id);
+  if (user.pending) return refuse(user.pending);
+  if (user.mustChangePassword) {
+    state.passwordChangeGrants.set(user.id, Date.now() + PASSWORD_CHANGE_GRANT_MS);
+    return mustChangePassword(user.id);
+  }
   return ok(loginUserOf(state, user));
 }
 
-function byPhone(state: State, phone: string): UserRecord | undefined {
+export function byPhone(state: State, phone: string): UserRecord | undefined {
   return [...state.users.values()].find((u) => u.certifiedPhone !== undefined && u.certifiedPhone === phone);
 }
 
-function byOpenid(state: State, openid: string): UserRecord | undefined {
+export function byOpenid(state: State, openid: string): UserRecord | undefined {
   return [...state.users.values()].find((u) => u.openid !== undefined && u.openid === openid);
 }
 
@@ -77,7 +84,8 @@ function sendSMSCode(ctx: RequestContext): ServerReply {
   if (!mustExist) return refuse('短信类型错误', 'smsType');
   if (field(ctx, 'exist') !== mustExist) return refuse('参数错误', 'exist');
   if (!/^1[3-9]\d{9}$/.test(phone)) return refuse('手机号格式不正确', 'certifiedPhone');
-  const known = byPhone(ctx.state, phone) !== undefined;
+  // A password can also be recovered with the mobile bound to the account.
+  const known = byPhone(ctx.state, phone) !== undefined || (kind === 'findpwd' && [...ctx.state.users.values()].some((u) => u.phone === phone));
   if (mustExist === 'true' && !known) return refuse('该手机号未绑定帐号', 'certifiedPhone');
   if (mustExist === 'false' && known) return refuse('该手机号已被绑定', 'certifiedPhone');
   const now = Date.now();

@@ -145,8 +145,25 @@ function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): 
   else console.error(`external GET ${path}: HTTP ${res.status} without a message`);
 }
 
-function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string): void {
+/** Called once when a request has ended, whatever the outcome. */
+export type SettledCallback = () => void;
+
+function once(cb: SettledCallback | undefined): SettledCallback {
+  let called = false;
+  return () => {
+    if (called || !cb) return;
+    called = true;
+    try {
+      cb();
+    } catch (e) {
+      console.error('request end could not be handled:', errorText(e));
+    }
+  };
+}
+
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, settled?: SettledCallback): void {
   const rec: RequestRecord = record ?? {};
+  const settle = once(settled);
   const run = (): void => {
     const client = httpClient();
     let url: string;
@@ -160,13 +177,26 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     } catch (e) {
       hideLoading();
       console.error(`request ${path} could not be prepared:`, errorText(e));
+      settle();
       return;
     }
     try {
-      const onFail = (f: HttpFailure): void => handleTransportFailure(kind, path, f);
+      const onFail = (f: HttpFailure): void => {
+        try {
+          handleTransportFailure(kind, path, f);
+        } finally {
+          settle();
+        }
+      };
       if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
       else {
-        const onOk = (r: HttpResponse): void => handleEnveloped(r, ok as SuccessCallback, fail);
+        const onOk = (r: HttpResponse): void => {
+          try {
+            handleEnveloped(r, ok as SuccessCallback, fail);
+          } finally {
+            settle();
+          }
+        };
         if (kind === 'get') client.get(url, headers, onOk, onFail);
         else if (kind === 'form') client.post(url, rec, headers, onOk, onFail);
         else client.postJson(url, rec, headers, onOk, onFail);
@@ -174,6 +204,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     } catch (e) {
       hideLoading();
       console.error(`request ${path} could not be sent:`, errorText(e));
+      settle();
     }
   };
   if (httpClient().ready()) {
@@ -186,6 +217,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     else {
       console.error(`request ${path} dropped: the HTTP client is not ready`);
       handleTransportFailure(kind, path, { status: 0, error: 'HTTP client not ready' }, false);
+      settle();
     }
   }, READY_DELAY_MS);
 }
@@ -203,11 +235,12 @@ export const ServerConnect = {
     setForceManualHideLoading(v);
   },
 
-  postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
-    ServerConnect.ajaxPostHttpRequest(record, ok, fail, path);
+  /** `settled` runs once the request has ended, also after a refusal or a transport failure. */
+  postCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, settled?: SettledCallback): void {
+    send('form', record, ok, fail, path, settled);
   },
-  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
-    ServerConnect.ajaxGetHttpRequest(record, ok, fail, path);
+  getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, settled?: SettledCallback): void {
+    send('get', record, ok, fail, path, settled);
   },
   postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
     ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path);

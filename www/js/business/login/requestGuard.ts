@@ -1,0 +1,29 @@
+/** A button's request: further taps are ignored until the request has ended. */
+export interface RequestGuard {
+  busy(): boolean;
+  /** Runs `send` unless a request is out; `send` passes `settled` to the REST client. */
+  run(send: (settled: () => void) => void): void;
+}
+
+export function requestGuard(): RequestGuard {
+  let out = false;
+  return {
+    busy: () => out,
+    run(send) {
+      if (out) return;
+      out = true;
+      let ended = false;
+      const settled = (): void => {
+        if (ended) return;
+        ended = true;
+        out = false;
+      };
+      try {
+        send(settled);
+      } catch (e) {
+        settled();
+        throw e;
+      }
+    },
+  };
+}

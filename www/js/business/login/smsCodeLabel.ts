@@ -1,0 +1,73 @@
+/**
+ * The "获取验证码" control of the registration and recovery pages: a short lock against
+ * repeated taps and the one-second countdown after a code was sent.
+ */
+import { textOr } from '../../i18n/texts.ts';
+
+export const SMS_LOCK_MS = 5000;
+export const COUNTDOWN_SECONDS = 60;
+
+export interface SmsLabelOptions {
+  /** What the control reads while n seconds remain. */
+  counting: (n: number) => string;
+  /** A button is disabled while it counts; a label only refuses taps. */
+  disable?: boolean;
+}
+
+export class SmsCodeLabel {
+  private lockTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private lockedUntilTimer = false;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly opts: SmsLabelOptions,
+  ) {}
+
+  /** Taps do nothing while it is locked or counting. */
+  busy(): boolean {
+    return this.lockedUntilTimer || this.countdown !== undefined;
+  }
+
+  /** Refuses taps for a while; a countdown that runs longer keeps it locked. */
+  lock(ms: number = SMS_LOCK_MS): void {
+    this.lockedUntilTimer = true;
+    clearTimeout(this.lockTimer);
+    this.lockTimer = setTimeout(() => {
+      this.lockedUntilTimer = false;
+    }, ms);
+  }
+
+  /** 60 down to 1, one a second; one second after 1 the control reads its label again. */
+  startCountdown(): void {
+    clearInterval(this.countdown);
+    let n = COUNTDOWN_SECONDS;
+    const el = this.el;
+    el.removeAttribute('data-i18n-text');
+    const show = (): void => {
+      el.textContent = this.opts.counting(n);
+      el.classList.add('counting');
+      if (this.opts.disable) (el as HTMLButtonElement).disabled = true;
+    };
+    show();
+    this.countdown = setInterval(() => {
+      n -= 1;
+      if (n > 0) {
+        show();
+        return;
+      }
+      this.stop();
+    }, 1000);
+  }
+
+  /** Ends a countdown and restores the label; also for a page that is left. */
+  stop(): void {
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+    const el = this.el;
+    el.dataset.i18nText = 'get_verify_code';
+    el.textContent = textOr('get_verify_code', '获取验证码');
+    el.classList.remove('counting');
+    if (this.opts.disable) (el as HTMLButtonElement).disabled = false;
+  }
+}
