@@ -35,6 +35,7 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 import { routes as userAccountRoutes, testActions as userAccountTestActions } from './routes/userAccount.ts';
 import { routes as accountAppealRoutes } from './routes/accountAppeal.ts';
 import { appealImageUpload, UPLOAD_PATH } from './routes/file.ts';
+import { routes as accountRoutes } from './routes/account.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
@@ -62,6 +63,7 @@ const routeTables: RouteTable[] = [
   faultDeviceRoutes,
   userAccountRoutes,
   accountAppealRoutes,
+  accountRoutes,
 ];
 const testActionTables: TestActions[] = [
   resourceTestActions,
