@@ -42,7 +42,7 @@ test('the list shows five accounts a page, numbers them on, and pages only over 
   await page.locator('#prevPage').tap();
   await expect(rows(page)).toHaveCount(5);
   const lists = await sent(server, 'user/listUser');
-  expect(lists.map((f) => f.pageNumber)).toEqual([undefined, 2, 1]);
+  expect(lists.map((f) => f.pageNumber)).toEqual([undefined, "2", "1"]);
 });
 
 test('an account with several roles saved untouched keeps them all; roles and groups are edited by picker', async ({ page, server, shellCalls }) => {
