@@ -35,7 +35,7 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 import { routes as userAccountRoutes, testActions as userAccountTestActions } from './routes/userAccount.ts';
 import { routes as accountAppealRoutes } from './routes/accountAppeal.ts';
 import { appealImageUpload, UPLOAD_PATH } from './routes/file.ts';
-import { routes as accountRoutes } from './routes/account.ts';
+import { routes as accountRoutes, testActions as accountTestActions } from './routes/account.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
@@ -77,6 +77,7 @@ const testActionTables: TestActions[] = [
   warningTestActions,
   faultReportTestActions,
   userAccountTestActions,
+  accountTestActions,
 ];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';

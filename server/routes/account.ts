@@ -5,7 +5,7 @@
  * Every path acts only inside the caller's organisation and only with the caller's rights.
  */
 import { randomUUID } from 'node:crypto';
-import type { RequestContext, RouteTable } from '../context.ts';
+import type { RequestContext, RouteTable, TestActions } from '../context.ts';
 import { caller, field, Refusal } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { passwordMatches, resourceIdsOf, setPassword, type State, type UserRecord } from '../state.ts';
@@ -318,5 +318,16 @@ export const routes: RouteTable = {
   'cdtugroup/listCdtuGroup': (ctx) => {
     const me = memberOf(ctx, 'orgID');
     return ok([...ctx.state.boxGroups.values()].filter((g) => g.orgId === me.orgId).map((g) => ({ cdtuGroupId: g.cdtuGroupId, cdtuGroupName: g.cdtuGroupName })));
+  },
+};
+
+export const testActions: TestActions = {
+  /** Renames an organisation, also to names the app's own checks would refuse. */
+  orgNames: (state, args) => {
+    const org = state.orgs.get(String(args.orgId));
+    if (!org) throw new Error(`unknown organisation ${String(args.orgId)}`);
+    if (args.orgFullName !== undefined) org.orgFullName = String(args.orgFullName);
+    if (args.orgShortName !== undefined) org.orgShortName = String(args.orgShortName);
+    return {};
   },
 };
