@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
-import { dialogMessages, QUIET_PUSH } from './fakeShell.ts';
+import { dialogMessages, QUIET_PUSH, setShellAnswer } from './fakeShell.ts';
 import { signInByPassword } from './accountHelpers.ts';
 
 const LIST = '/html/UserInfo/accountManagement.html';
@@ -101,10 +101,10 @@ test('disable and enable an account, cancel puts the switch back, then delete it
   await openAccount(page, 'viewer');
   const status = page.locator('#userStatus');
   await expect(status).toBeChecked();
-  await page.evaluate(() => ((window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('dialogs.confirm', 2)));
+  await setShellAnswer(page, 'dialogs.confirm', 2);
   await status.tap({ force: true });
   await expect(status).toBeChecked();
-  await page.evaluate(() => ((window as unknown as { __shell: { setAnswer(k: string, v: unknown): void } }).__shell.setAnswer('dialogs.confirm', 1)));
+  await setShellAnswer(page, 'dialogs.confirm', 1);
   await status.tap({ force: true });
   await page.waitForURL('**/accountManagement.html');
   expect(dialogMessages(shellCalls)).toEqual(expect.arrayContaining(['是否禁用该账户？', '禁用成功！']));
