@@ -178,3 +178,37 @@ test('a user without the rights sees no add, status, save or delete, and the ser
   await expect.poll(() => dialogMessages(shellCalls).filter((m) => m === '没有该操作的权限')).toHaveLength(3);
   await expect(rows(page)).toHaveCount(0);
 });
+
+test('the main page opens each page from its side menu and header, and each back arrow returns', async ({ page }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+  await page.goto('/html/main.html');
+  const entries: Array<[string, string]> = [
+    ['accountManagement', 'UserInfo/accountManagement.html'],
+    ['changePassword', 'UserInfo/changePWD.html'],
+    ['changeOrganizationInfo', 'UserInfo/reviceORG.html'],
+    ['personalSettings', 'UserInfo/userSetting.html'],
+    ['feedback', 'tool/feedback.html'],
+  ];
+  for (const [entry, address] of entries) {
+    await page.locator('#menu').tap();
+    await page.locator(`#menu_DeviceManage [data-menu="${entry}"]`).tap();
+    await page.waitForURL(`**/html/${address}`);
+    await page.locator('#back').tap();
+    await page.waitForURL('**/html/main.html');
+  }
+  await page.locator('#user').tap();
+  await page.waitForURL('**/html/UserInfo/reviceMSG.html');
+  await expect(page.locator('#email')).toHaveValue('admin@example.com');
+  await page.locator('#back').tap();
+  await page.waitForURL('**/html/main.html');
+});
+
+test('a refused status change puts the switch back and shows the server message', async ({ page, server, shellCalls }) => {
+  await openList(page);
+  await openAccount(page, 'viewer');
+  await server.fault('user/turnStatus', 'refuse');
+  await page.locator('#userStatus').tap({ force: true });
+  await expect.poll(() => dialogMessages(shellCalls).at(-1)).toBe('服务器拒绝了此请求');
+  await expect(page.locator('#userStatus')).toBeChecked();
+  expect(page.url()).toContain('accountDetail.html');
+});

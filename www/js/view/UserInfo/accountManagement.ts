@@ -24,7 +24,12 @@ function MoreInfo(id: string): void {
   window.location.href = 'accountDetail.html';
 }
 
+let firstDraw = true;
+
 function draw(): void {
+  // The fixed header row shown until the first reply makes way for the drawn list.
+  if (firstDraw) $('accountList').replaceChildren();
+  firstDraw = false;
   const head = html`<div class="acc-row acc-row-head" role="row">
     <span data-i18n-text="common_number">${textOr('common_number', '序号')}</span>
     <span data-i18n-text="account_management_innerAccount">${textOr('account_management_innerAccount', '内部账号')}</span>
@@ -35,7 +40,7 @@ function draw(): void {
     html`${head}${rows.map(
       (row, i) => html`<div class="acc-row" role="row" @click=${() => MoreInfo(String(row.id))}>
         <span>${(page - 1) * ACCOUNT_PAGE_SIZE + i + 1}</span><span>${row.username ?? ''}</span><span>${row.orgFullName ?? ''}</span>
-        <span class="acc-arrow"><img src=${new URL('../../../img/icon/arrow_right.svg', import.meta.url).href} alt=""></span>
+        <span class="acc-arrow" aria-hidden="true"></span>
       </div>`,
     )}`,
     $('accountList'),

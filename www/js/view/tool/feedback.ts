@@ -14,8 +14,8 @@ function draw(): void {
   render(
     html`${list.map(
       (n) => html`<div class="acc-card feedback-card">
-        <div><b>标题:</b>${n.deviceName}</div>
-        <div><b>描述：</b>${n.problemDescription}</div>
+        <div><b>标题:</b><span class="acc-pre">${n.deviceName}</span></div>
+        <div><b>描述：</b><span class="acc-pre">${n.problemDescription}</span></div>
         <div><b>提交时间:</b>${n.feedTime}</div>
       </div>`,
     )}`,
