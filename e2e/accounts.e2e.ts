@@ -148,13 +148,13 @@ test('a new account with a role and groups can sign in', async ({ page, server, 
 
 test('an organisation of gateway-box groups edits the box groups and sends no device groups', async ({ page, server }) => {
   await openList(page, { ...ADMIN_IDENTITY, CurrentuserID: 'u-boxorg', CurrentorgCode: 'boxorg', CurrentOrgID: 'org-0', CurrentOrgTypes: '0', Currentusername: 'boxadmin' });
-  await openAccount(page, 'boxop');
+  await openAccount(page, 'boxadmin');
   await expect(page.locator('#deviceGroupLine')).toBeHidden();
   await expect(page.locator('#cdtuGroupPicker')).toHaveText('西区盒子');
   await choose(page, '#cdtuGroupPicker', ['东区盒子'], true);
   await page.locator('#submit').tap();
   await page.waitForURL('**/accountManagement.html');
-  expect((await sent(server, 'user/saveUpdate'))[0]).toMatchObject({ roleIDs: 'role-viewer', deviceGroupIDs: '', cdtuGroupIDs: 'cg-1,cg-2' });
+  expect((await sent(server, 'user/saveUpdate'))[0]).toMatchObject({ userID: 'u-boxorg', roleIDs: 'role-admin', deviceGroupIDs: '', cdtuGroupIDs: 'cg-1,cg-2' });
 });
 
 test('a user without the rights sees no add, status, save or delete, and the server refuses them', async ({ page, server, shellCalls }) => {

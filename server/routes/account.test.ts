@@ -53,12 +53,12 @@ describe('account paths check rights and organisation scope', () => {
   it('never reaches into another organisation', async () => {
     const state = createState();
     expect(message(await call(state, 'user/listUser', { orgID: 'org-0' }, 'u-admin'))).toBe('无权访问该组织');
-    expect(message(await call(state, 'user/getUserInfo', { userID: 'u-boxop' }, 'u-admin'))).toBe('用户不存在');
-    expect(message(await call(state, 'user/remove', { userID: 'u-boxop' }, 'u-admin'))).toBe('用户不存在');
+    expect(message(await call(state, 'user/getUserInfo', { userID: 'u-boxorg' }, 'u-admin'))).toBe('用户不存在');
+    expect(message(await call(state, 'user/remove', { userID: 'u-boxorg' }, 'u-admin'))).toBe('用户不存在');
     expect(message(await call(state, 'org/getOrgInfo', { orgID: 'org-3' }, 'u-admin'))).toBe('无权访问该组织');
     expect(message(await call(state, 'user/saveUpdate', { ...operatorUpdate, deviceGroupIDs: 'g-heat,g-other' }, 'u-admin'))).toBe('设备组不存在');
     expect(message(await call(state, 'user/saveCreate', { orgID: 'org-1', userName: 'x', password: 'p', cdtuGroupIDs: 'cg-1' }, 'u-admin'))).toBe('CDTU组不存在');
-    expect(state.users.has('u-boxop')).toBe(true);
+    expect(state.users.has('u-boxorg')).toBe(true);
   });
 
   it('lists five accounts a page and reads one account with its roles and groups', async () => {
