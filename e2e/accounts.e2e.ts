@@ -212,3 +212,32 @@ test('a refused status change puts the switch back and shows the server message'
   await expect(page.locator('#userStatus')).toBeChecked();
   expect(page.url()).toContain('accountDetail.html');
 });
+
+test('a late reply for an earlier page is dropped; a second tap on "添加" while it is out sends nothing more', async ({ page, server }) => {
+  await openList(page);
+  await page.route(/user\/listUser\?.*pageNumber=2/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.locator('#nextPage').tap();
+  await expect(page.locator('#currentPage')).toHaveText('2');
+  await page.locator('#prevPage').tap();
+  await expect(rows(page)).toHaveCount(5);
+  await expect.poll(async () => (await sent(server, 'user/listUser')).length).toBe(3);
+  await page.waitForTimeout(300);
+  await expect(rows(page).first()).toContainText('admin');
+  await expect(page.locator('#currentPage')).toHaveText('1');
+
+  await page.goto('/html/UserInfo/addAccount.html');
+  await page.locator('#username').fill('twice');
+  await page.locator('#password').fill('x');
+  await page.locator('#confirmPassword').fill('x');
+  await page.evaluate(() => {
+    const w = window as unknown as { add(): void };
+    w.add();
+    w.add();
+  });
+  await page.waitForURL('**/accountManagement.html');
+  expect(await sent(server, 'org/checkEmailAndPhone')).toHaveLength(1);
+  expect(await sent(server, 'user/saveCreate')).toHaveLength(1);
+});
