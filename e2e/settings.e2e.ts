@@ -11,6 +11,8 @@ test('the push switch: off at once, on when allowed, refused, permanently refuse
   await page.goto('/html/UserInfo/userSetting.html');
   const box = page.locator('#jpushSwitch');
   await expect(box).toBeChecked();
+  // The push start-up of every page load resumes push first.
+  await expect.poll(() => pushCalls(shellCalls)).toEqual(['resumePush']);
   const start = shellCalls.length;
   await box.tap({ force: true });
   await expect(box).not.toBeChecked();
