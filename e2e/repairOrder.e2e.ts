@@ -34,7 +34,7 @@ test.describe('new repair order in the shell', () => {
     expect(await saves(server)).toHaveLength(0);
 
     await page.locator('#maintenanceUser').tap();
-    await expect(sheetItems(page)).toHaveText(['admin', 'viewer', 'newbie', 'noroles']);
+    await expect(sheetItems(page)).toHaveText(['admin', 'viewer', 'newbie', 'noroles', 'operator', 'repair']);
     await sheetItems(page).nth(1).tap();
     await expect(page.locator('#maintenanceUser')).toHaveText('viewer');
     await page.locator('#note').fill('   ');

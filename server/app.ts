@@ -39,6 +39,7 @@ import { DOWNLOADS_PATH } from './fixtures/appVersion.ts';
 import { routes as userAccountRoutes, testActions as userAccountTestActions } from './routes/userAccount.ts';
 import { routes as accountAppealRoutes } from './routes/accountAppeal.ts';
 import { appealImageUpload, UPLOAD_PATH } from './routes/file.ts';
+import { routes as accountRoutes, testActions as accountTestActions } from './routes/account.ts';
 
 export const API_BASE = '/movari-cloud-api/';
 
@@ -69,6 +70,7 @@ const routeTables: RouteTable[] = [
   accountAppealRoutes,
   maintenanceRecordRoutes,
   applicationDeviceTypeRoutes,
+  accountRoutes,
 ];
 const testActionTables: TestActions[] = [
   resourceTestActions,
@@ -84,6 +86,7 @@ const testActionTables: TestActions[] = [
   faultReportTestActions,
   userAccountTestActions,
   maintenanceRecordTestActions,
+  accountTestActions,
 ];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';

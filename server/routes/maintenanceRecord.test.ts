@@ -96,6 +96,8 @@ describe('repair orders', () => {
       { id: 'u-viewer', username: 'viewer' },
       { id: 'u-newbie', username: 'newbie' },
       { id: 'u-noroles', username: 'noroles' },
+      { id: 'u-operator', username: 'operator' },
+      { id: 'u-repair', username: 'repair' },
     ]);
   });
 

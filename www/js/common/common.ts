@@ -25,7 +25,7 @@ export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm,
 export { isEmail, isMobil, isTel, logout };
 
 /** Pages a signed-out user may open (file names without extension). */
-const GUARD_EXEMPT = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser']);
+const GUARD_EXEMPT = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser', 'bindLoginWay']);
 
 export const Common = {
   /** Request signature of a prepared record. */

@@ -21,6 +21,11 @@ export const LocalKey = {
   deviceIndexBackPage: 'deviceIndexBackPage',
   agreementBackPage: 'agreementBackPage',
   notificationPromptSuppressDate: 'notificationPromptSuppressDate',
+  /** Feedback notes: the JSON list of every note saved on this phone. */
+  feedBackList: 'feedBackList',
+  /** A WeChat identity and a phone number waiting to be bound to an existing account. */
+  openid: 'openid',
+  certifiedPhone: 'certifiedPhone',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 
@@ -67,6 +72,9 @@ export const SessionKey = {
   isInRepair: 'isInRepair',
   /** Fault-code help: the entry opened from the help list. */
   CurrentHelpFaultID: 'CurrentHelpFaultID',
+  /** Accounts: the account tapped in the list, and the one the detail page loaded. */
+  searchID: 'searchID',
+  userID: 'userID',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | ParaAddressKey;
 

@@ -119,7 +119,8 @@ export interface Choice {
   values(): string[];
 }
 
-export function createChoice(button: HTMLButtonElement, multiple: boolean): Choice {
+/** `onChosen` hears each choice the user makes in the sheet, not those set by the page. */
+export function createChoice(button: HTMLButtonElement, multiple: boolean, onChosen?: () => void): Choice {
   let items: ChoiceItem[] = [];
   let chosen: string[] = [];
   const show = (): void => {
@@ -136,7 +137,17 @@ export function createChoice(button: HTMLButtonElement, multiple: boolean): Choi
     },
     values: () => [...chosen],
   };
-  button.addEventListener('click', () => openChoice({ items, chosen, multiple, onDone: (v) => choice.choose(v) }));
+  button.addEventListener('click', () =>
+    openChoice({
+      items,
+      chosen,
+      multiple,
+      onDone: (v) => {
+        choice.choose(v);
+        onChosen?.();
+      },
+    }),
+  );
   return choice;
 }
 

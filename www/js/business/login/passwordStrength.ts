@@ -112,6 +112,32 @@ export function firstLoginPasswordProblem(password: string, confirm: string, met
   return undefined;
 }
 
+export interface ChangePasswordTexts {
+  enterNew: string;
+  atLeastSix: string;
+  enterConfirm: string;
+  inconsistent: string;
+  tooSimple: string;
+}
+
+export const CHANGE_PASSWORD_TEXTS_ZH: ChangePasswordTexts = {
+  enterNew: '请输入新密码',
+  atLeastSix: '密码至少六位',
+  enterConfirm: '请再输入一遍新密码',
+  inconsistent: '两次输入不一致',
+  tooSimple: '您输入的密码过于简单',
+};
+
+/** The first failed check of the signed-in user's change of password, or undefined. */
+export function changePasswordProblem(password: string, confirm: string, meter: { accepted(): boolean }, t: ChangePasswordTexts = CHANGE_PASSWORD_TEXTS_ZH): string | undefined {
+  if (password === '') return t.enterNew;
+  if (password.length < MIN_PASSWORD_LENGTH) return t.atLeastSix;
+  if (confirm === '') return t.enterConfirm;
+  if (confirm !== password) return t.inconsistent;
+  if (!meter.accepted()) return t.tooSimple;
+  return undefined;
+}
+
 /**
  * The show-password box: a tap on its picture or label toggles both fields between masked
  * and plain. Starts unticked.

@@ -1,0 +1,205 @@
+/** One account of the organisation: fields, role and groups, status, save and delete, each by right. */
+import '../../common/common.ts';
+import { goPage } from '../../common/common.ts';
+import { hideLoading, showLoading } from '../../common/loading.ts';
+import { sAlert } from '../../common/sAlert.ts';
+import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
+import { createChoice } from '../../business/Maintenance/faultForm.ts';
+import { accountDetailBL } from '../../business/UserInfo/accountDetailBL.ts';
+import {
+  assignsBoxGroups,
+  cdtuItems,
+  chainGuard,
+  checkEmailAndPhone,
+  confirmThen,
+  CONTACT_TEXTS_ZH,
+  contactProblem,
+  groupItems,
+  joinIds,
+  jurisdiction as rightsOf,
+  RES_ACCOUNT_DELETE,
+  RES_ACCOUNT_SAVE,
+  RES_ACCOUNT_STATUS,
+  roleItems,
+  TAKEN_TEXTS_ZH,
+} from '../../business/UserInfo/accountForm.ts';
+import type { AccountRecord } from '../../types/account.ts';
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+const input = (id: string): HTMLInputElement => $<HTMLInputElement>(id);
+
+let account: AccountRecord | undefined;
+let roleTouched = false;
+let groupListIn = false;
+const roleChoice = createChoice($<HTMLButtonElement>('rolePicker'), false, () => (roleTouched = true));
+const deviceGroupChoice = createChoice($<HTMLButtonElement>('deviceGroupPicker'), true);
+const cdtuGroupChoice = createChoice($<HTMLButtonElement>('cdtuGroupPicker'), true);
+const saving = chainGuard();
+
+/** The account's groups go into the shown picker once both the account and that picker's list are in. */
+function markGroups(): void {
+  if (!account || !groupListIn) return;
+  if (assignsBoxGroups()) cdtuGroupChoice.choose((account.cdtuGroups ?? []).map((g) => String(g.cdtuGroupId)));
+  else deviceGroupChoice.choose((account.deviceGroups ?? []).map((g) => String(g.id)));
+}
+
+function fill(record: AccountRecord): void {
+  account = record;
+  session.set(SessionKey.userID, String(record.id));
+  input('username').value = record.username ?? '';
+  input('email').value = record.email ?? '';
+  input('orgTypesName').value = record.orgTypesName ?? '';
+  input('orgFullName').value = record.orgFullName ?? '';
+  input('telephone').value = record.fixed_lineTelephone ?? '';
+  input('phone').value = record.phone ?? '';
+  input('userStatus').checked = Number(record.userStatus) === 1;
+  input('userStatus').disabled = false;
+  // One choice: of several roles the last one shows.
+  const roles = (record.roles ?? []).map((r) => String(r.id));
+  roleChoice.choose(roles.slice(-1));
+  markGroups();
+}
+
+/** Untouched, the role field keeps every role the account has; chosen, the one role. */
+function roleIDs(): string {
+  if (!account) return '';
+  if (!roleTouched) return joinIds((account.roles ?? []).map((r) => String(r.id)));
+  return roleChoice.values()[0] ?? String(account.roles?.[0]?.id ?? '');
+}
+
+function changeUserStat(): void {
+  const box = input('userStatus');
+  const on = box.checked;
+  showLoading();
+  const back = (): void => {
+    box.checked = !on;
+    hideLoading();
+  };
+  if (on) confirmEnable(back);
+  else confirmUnable(back);
+}
+
+function sendStatus(status: 0 | 1, back: () => void): void {
+  let done = false;
+  accountDetailBL.changeStat(
+    session.get(SessionKey.userID) ?? '',
+    status,
+    () => {
+      done = true;
+      sAlert(status === 1 ? '启用成功！' : '禁用成功！');
+      window.history.back();
+    },
+    () => {
+      // A refused change puts the switch back where it was.
+      if (!done) back();
+    },
+  );
+}
+
+function confirmEnable(back: () => void): void {
+  confirmThen('是否启用该账户？', () => sendStatus(1, back), back);
+}
+
+function confirmUnable(back: () => void): void {
+  confirmThen('是否禁用该账户？', () => sendStatus(0, back), back);
+}
+
+function saveUserInfo(): void {
+  if (!account || saving.busy()) return;
+  const fields = { name: input('username').value, tel: input('telephone').value, phone: input('phone').value, email: input('email').value };
+  const problem = fields.name === '' ? '内部账号为必填项' : contactProblem(fields, CONTACT_TEXTS_ZH);
+  if (problem) {
+    sAlert(problem);
+    return;
+  }
+  const update = {
+    orgID: local.get(LocalKey.CurrentOrgID) ?? '',
+    userID: session.get(SessionKey.userID) ?? '',
+    userName: fields.name,
+    email: fields.email,
+    fixed_lineTelephone: fields.tel,
+    phone: fields.phone,
+    roleIDs: roleIDs(),
+    deviceGroupIDs: joinIds(deviceGroupChoice.values()),
+    cdtuGroupIDs: joinIds(cdtuGroupChoice.values()),
+  };
+  saving.begin();
+  showLoading();
+  let saved = false;
+  checkEmailAndPhone(
+    { userId: session.get(SessionKey.searchID) ?? '' },
+    fields,
+    () => {
+      saved = true;
+      accountDetailBL.saveUserInfo(
+        update,
+        () => {
+          sAlert('更新成功！');
+          window.history.back();
+        },
+        saving.end,
+      );
+    },
+    TAKEN_TEXTS_ZH,
+    () => {
+      if (!saved) saving.end();
+    },
+  );
+}
+
+function deleteUserInfo(): void {
+  accountDetailBL.deleteUserInfo(session.get(SessionKey.searchID) ?? '', () => {
+    sAlert('删除成功！');
+    window.history.back();
+  });
+}
+
+function confirmDelete(): void {
+  showLoading();
+  confirmThen('确认删除该用户？', deleteUserInfo, () => hideLoading());
+}
+
+function jurisdiction(): void {
+  rightsOf((ids) => {
+    $('statusBlock').hidden = !ids.has(RES_ACCOUNT_STATUS);
+    $('delete').hidden = !ids.has(RES_ACCOUNT_DELETE);
+    $('submit').hidden = !ids.has(RES_ACCOUNT_SAVE);
+  });
+}
+
+function start(): void {
+  if (local.get(LocalKey.CurrentuserID) === null) return;
+  $('back').addEventListener('click', () => goPage('accountManagement.html'));
+  showLoading();
+  const boxes = assignsBoxGroups();
+  $('deviceGroupLine').hidden = boxes;
+  $('cdtuGroupLine').hidden = !boxes;
+  accountDetailBL.getRoleInfo((roles) => {
+    roleChoice.set(roleItems(roles));
+    accountDetailBL.getInfo(session.get(SessionKey.searchID) ?? '', fill);
+  });
+  accountDetailBL.getEquipInfo((groups) => {
+    deviceGroupChoice.set(groupItems(groups));
+    if (!boxes) {
+      groupListIn = true;
+      markGroups();
+    }
+  });
+  accountDetailBL.getCdtuInfo((groups) => {
+    cdtuGroupChoice.set(cdtuItems(groups));
+    if (boxes) {
+      groupListIn = true;
+      markGroups();
+    }
+  });
+  // The switch acts on the loaded account only.
+  input('userStatus').disabled = true;
+  input('userStatus').addEventListener('change', changeUserStat);
+  $('submit').addEventListener('click', saveUserInfo);
+  $('delete').addEventListener('click', confirmDelete);
+  jurisdiction();
+  Object.assign(window, { changeUserStat, confirmEnable, confirmUnable, saveUserInfo, deleteUserInfo, confirmDelete, jurisdiction, accountDetailBL });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();
