@@ -1,17 +1,10 @@
 /** The signed-in user's own account: its record and its save with the sign-in ways and organisation names. */
 import { ServerConnect, type SettledCallback } from '../../common/ServerConnect.ts';
 import type { AccountRecord } from '../../types/account.ts';
+import type { AccountUpdate } from './accountDetailBL.ts';
 
-export interface OwnAccountUpdate {
-  orgID: string;
-  userID: string;
-  userName: string;
-  email: string;
-  fixed_lineTelephone: string;
-  phone: string;
-  roleIDs: string;
-  deviceGroupIDs: string;
-  cdtuGroupIDs: string;
+/** The save of an account by its own user: the fields of any account's save, with the sign-in ways and organisation names. */
+export interface OwnAccountUpdate extends AccountUpdate {
   openid: string;
   certifiedPhone: string;
   verifyCode: string;
