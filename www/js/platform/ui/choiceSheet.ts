@@ -13,6 +13,8 @@ export interface ChoiceOptions {
   items: ChoiceItem[];
   chosen: string[];
   multiple: boolean;
+  /** Shown above the items when given. */
+  title?: string;
   /** The chosen values in the order of the items. */
   onDone(values: string[]): void;
 }
@@ -54,7 +56,8 @@ export function openChoice(opts: ChoiceOptions): void {
   };
   const draw = (): void => {
     render(
-      html`<div class="mt-sheet-box" role="listbox" aria-multiselectable=${opts.multiple ? 'true' : 'false'} @click=${(e: Event) => e.stopPropagation()}>
+      html`<div class="mt-sheet-box" role="listbox" aria-multiselectable=${opts.multiple ? 'true' : 'false'} aria-label=${opts.title ?? ''} @click=${(e: Event) => e.stopPropagation()}>
+          ${opts.title ? html`<div class="mt-sheet-title">${opts.title}</div>` : ''}
           ${opts.items.map(
             (item) => html`<div class="mt-sheet-item ${chosen.has(item.value) ? 'chosen' : ''}" role="option" aria-selected=${chosen.has(item.value) ? 'true' : 'false'} @click=${() => tap(item)}>
               ${opts.multiple ? html`<img src=${chosen.has(item.value) ? checkOn : checkOff} alt="">` : ''}<span>${item.title}</span>
