@@ -119,6 +119,7 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
       chosen,
       multiple: true,
       title: textOr('device_timing_schedule', '周期定时'),
+      doneLabel: textOr('common_confirm', '确定'),
       onDone: (values) => {
         s.days = values.join(',');
         s.daysShown = values.map((v) => textOr(WEEKDAYS.find((d) => String(d.value) === v)!.key, '')).join(',');

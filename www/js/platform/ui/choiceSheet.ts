@@ -15,6 +15,8 @@ export interface ChoiceOptions {
   multiple: boolean;
   /** Shown above the items when given. */
   title?: string;
+  /** The multiple choice's confirm button; "确定" by default. */
+  doneLabel?: string;
   /** The chosen values in the order of the items. */
   onDone(values: string[]): void;
 }
@@ -63,7 +65,7 @@ export function openChoice(opts: ChoiceOptions): void {
               ${opts.multiple ? html`<img src=${chosen.has(item.value) ? checkOn : checkOff} alt="">` : ''}<span>${item.title}</span>
             </div>`,
           )}
-          ${opts.multiple ? html`<button type="button" class="mt-sheet-done" @click=${finish}>确定</button>` : ''}
+          ${opts.multiple ? html`<button type="button" class="mt-sheet-done" @click=${finish}>${opts.doneLabel ?? '确定'}</button>` : ''}
         </div>`,
       el,
     );
