@@ -29,6 +29,7 @@ import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
 import { routes as devicePageRoutes, testActions as devicePageTestActions } from './routes/devicePage.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
+import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -59,6 +60,7 @@ const routeTables: RouteTable[] = [
   deviceListRoutes,
   deviceControlRoutes,
   devicePageRoutes,
+  deviceTimingRoutes,
   deviceAccessRoutes,
   cdtuRoutes,
   deviceGroupManageRoutes,

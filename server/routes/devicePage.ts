@@ -11,6 +11,7 @@ import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
 import { handlerFields } from './faultDevice.ts';
+import { timingSlots, timingUsableval } from './deviceTiming.ts';
 import type { ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
 
 /** Whether the user's organisation may read the device: owner, manufacturer, dealer, or an accepted share. */
@@ -55,6 +56,7 @@ export function deviceRecord(state: State, d: FixtureDevice, kind: DeviceKind): 
     deviceGroupName: state.deviceGroups.get(d.groupId)?.name ?? '',
     fullAddress: d.fullAddress ?? '',
     ...recordTraits(kind),
+    timingUsableval: timingUsableval(state, d, kind),
   };
 }
 
@@ -69,6 +71,7 @@ export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKi
   const detail: DeviceDetail = {
     ...describeDevice(kind, { statusCode: d.statusCode, runState: d.runState, faulty: d.deviceIsfail === 1 }),
     device: { id: d.deviceId },
+    timingConfigBeans: timingSlots(state, d, kind),
   };
   const change = descriptionChanges.get(state)?.get(d.deviceId);
   if (!change) return detail;

@@ -289,6 +289,31 @@ export interface TimingConfig {
   periodValStr?: string | null;
 }
 
+/** A slot as the app writes it to enable or disable it alone. */
+export interface TimingConfigEnableForm {
+  /** Empty for a slot never saved. */
+  id: string;
+  device: { id: string };
+  /** The slot's `tpid`. */
+  timingParameter: { id: string };
+  tenableVal: 0 | 1;
+}
+
+/** A whole slot as the app writes it; hour and minute without leading zeros, or empty. */
+export interface TimingConfigWriteForm {
+  id: string;
+  device: { id: string };
+  timingParameter: { id: string };
+  thourVal: string;
+  tminuteVal: string;
+  tenableVal: 0 | 1;
+  tswitchVal: 0 | 1;
+  /** The sum of the day values; 0 without days. */
+  periodVal: number;
+  /** The day values joined by commas. */
+  periodValStr: string;
+}
+
 /** A device's description with current values (device_control/getDeviceStatus, socket snapshots). */
 export interface DeviceDetail {
   protocolTableId?: Code | null;

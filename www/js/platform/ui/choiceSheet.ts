@@ -13,6 +13,10 @@ export interface ChoiceOptions {
   items: ChoiceItem[];
   chosen: string[];
   multiple: boolean;
+  /** Shown above the items when given. */
+  title?: string;
+  /** The multiple choice's confirm button; "确定" by default. */
+  doneLabel?: string;
   /** The chosen values in the order of the items. */
   onDone(values: string[]): void;
 }
@@ -54,13 +58,14 @@ export function openChoice(opts: ChoiceOptions): void {
   };
   const draw = (): void => {
     render(
-      html`<div class="mt-sheet-box" role="listbox" aria-multiselectable=${opts.multiple ? 'true' : 'false'} @click=${(e: Event) => e.stopPropagation()}>
+      html`<div class="mt-sheet-box" role="listbox" aria-multiselectable=${opts.multiple ? 'true' : 'false'} aria-label=${opts.title ?? ''} @click=${(e: Event) => e.stopPropagation()}>
+          ${opts.title ? html`<div class="mt-sheet-title">${opts.title}</div>` : ''}
           ${opts.items.map(
             (item) => html`<div class="mt-sheet-item ${chosen.has(item.value) ? 'chosen' : ''}" role="option" aria-selected=${chosen.has(item.value) ? 'true' : 'false'} @click=${() => tap(item)}>
               ${opts.multiple ? html`<img src=${chosen.has(item.value) ? checkOn : checkOff} alt="">` : ''}<span>${item.title}</span>
             </div>`,
           )}
-          ${opts.multiple ? html`<button type="button" class="mt-sheet-done" @click=${finish}>确定</button>` : ''}
+          ${opts.multiple ? html`<button type="button" class="mt-sheet-done" @click=${finish}>${opts.doneLabel ?? '确定'}</button>` : ''}
         </div>`,
       el,
     );

@@ -1,0 +1,138 @@
+/**
+ * The touch framework's date-time picker: a sheet of wheels over the page. Modes: time of
+ * day (hour and minute), date, and date with time. Labels come from the JEDATE language
+ * tables of the session language. Every tap on a wheel reports the new value at once.
+ */
+import { html, render } from 'lit-html';
+import { currentLanguage, JEDATE_CONFIG_EN, JEDATE_CONFIG_ZH } from '../../i18n/i18n_index.ts';
+
+export type PickerMode = 'time' | 'date' | 'datetime';
+
+export interface PickerOptions {
+  mode: PickerMode;
+  /** The sheet's title; the language table's own when none. */
+  title?: string;
+  /** Start value in the mode's form ("HH:MM", "YYYY-MM-DD", "YYYY-MM-DD HH:MM"); now when empty or unreadable. */
+  value?: string;
+  /** Every change of a wheel, with the value in the mode's form. */
+  onChange?(value: string): void;
+  /** The confirm button, with the value shown. */
+  onDone?(value: string): void;
+  /** Year range of the date wheels; ten years either side of the start by default. */
+  minYear?: number;
+  maxYear?: number;
+}
+
+interface Parts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+type Wheel = keyof Parts;
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+function daysIn(year: number, month: number): number {
+  return new Date(year, month, 0).getDate();
+}
+
+export function formatPicked(mode: PickerMode, p: Parts): string {
+  const date = `${p.year}-${two(p.month)}-${two(p.day)}`;
+  const time = `${two(p.hour)}:${two(p.minute)}`;
+  return mode === 'time' ? time : mode === 'date' ? date : `${date} ${time}`;
+}
+
+/** Reads a start value; the parts it lacks or cannot read come from `now`. */
+export function parsePicked(value: string | undefined, now: Date = new Date()): Parts {
+  const p: Parts = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes() };
+  const v = (value ?? '').trim();
+  const d = /^(\d{4})-(\d{2})-(\d{2})/.exec(v);
+  if (d) {
+    const [y, m, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
+    if (m >= 1 && m <= 12 && day >= 1 && day <= daysIn(y, m)) Object.assign(p, { year: y, month: m, day });
+  }
+  const t = /(?:^|\s)([01]\d|2[0-3]):([0-5]\d)(?::\d{2})?$/.exec(v);
+  if (t) Object.assign(p, { hour: Number(t[1]), minute: Number(t[2]) });
+  return p;
+}
+
+function wheelsOf(mode: PickerMode): Wheel[] {
+  if (mode === 'time') return ['hour', 'minute'];
+  if (mode === 'date') return ['year', 'month', 'day'];
+  return ['year', 'month', 'day', 'hour', 'minute'];
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+let host: HTMLElement | undefined;
+
+export function closeDateTimePicker(): void {
+  if (host) render(html``, host);
+  host?.remove();
+  host = undefined;
+}
+
+export function openDateTimePicker(opts: PickerOptions): void {
+  closeDateTimePicker();
+  const table = currentLanguage() === 'en_US' ? JEDATE_CONFIG_EN : JEDATE_CONFIG_ZH;
+  const parts = parsePicked(opts.value);
+  const minYear = opts.minYear ?? parts.year - 10;
+  const maxYear = opts.maxYear ?? parts.year + 10;
+  const wheels = wheelsOf(opts.mode);
+  const el = document.createElement('div');
+  el.className = 'ui-picker';
+  document.body.append(el);
+  host = el;
+
+  const heads: Record<Wheel, string> = { year: '', month: '', day: '', hour: table.times[0] ?? '', minute: table.times[1] ?? '' };
+  const valuesOf = (w: Wheel): number[] => {
+    if (w === 'year') return range(minYear, maxYear);
+    if (w === 'month') return range(1, 12);
+    if (w === 'day') return range(1, daysIn(parts.year, parts.month));
+    return w === 'hour' ? range(0, 23) : range(0, 59);
+  };
+  const label = (w: Wheel, n: number): string => (w === 'year' ? String(n) : w === 'month' ? (table.month[n - 1] ?? two(n)) : two(n));
+  const pick = (w: Wheel, n: number): void => {
+    parts[w] = n;
+    parts.day = Math.min(parts.day, daysIn(parts.year, parts.month));
+    draw();
+    opts.onChange?.(formatPicked(opts.mode, parts));
+  };
+  const done = (): void => {
+    const value = formatPicked(opts.mode, parts);
+    closeDateTimePicker();
+    opts.onDone?.(value);
+  };
+  const draw = (): void => {
+    render(
+      html`<div class="ui-picker-box" role="dialog" aria-label=${opts.title ?? table.titText} @click=${(e: Event) => e.stopPropagation()}>
+        <div class="ui-picker-head">
+          <span class="ui-picker-title">${opts.title ?? table.titText}</span>
+          <button type="button" class="ui-picker-yes" @click=${done}>${table.yes}</button>
+        </div>
+        <div class="ui-picker-wheels">
+          ${wheels.map(
+            (w) => html`<div class="ui-picker-wheel" data-wheel=${w}>
+              <div class="ui-picker-wheel-head">${heads[w]}</div>
+              <div class="ui-picker-list" role="listbox" aria-label=${heads[w] || w}>
+                ${valuesOf(w).map(
+                  (n) => html`<div class="ui-picker-item ${parts[w] === n ? 'chosen' : ''}" role="option" aria-selected=${parts[w] === n ? 'true' : 'false'} @click=${() => pick(w, n)}>${label(w, n)}</div>`,
+                )}
+              </div>
+            </div>`,
+          )}
+        </div>
+      </div>`,
+      el,
+    );
+  };
+  // A tap on the dimmed ground closes without a further change.
+  el.addEventListener('click', closeDateTimePicker);
+  draw();
+  for (const item of el.querySelectorAll<HTMLElement>('.ui-picker-item.chosen')) item.scrollIntoView?.({ block: 'center' });
+}
