@@ -3,7 +3,7 @@ import { LV_IDENTITY, answerDialog, dialog, openFaultPage } from './faultHelpers
 import type { FaultReport } from '../www/js/types/fault.ts';
 
 const deviceRows = (page: Page) => page.locator('#deviceRows .mt-device-row');
-const sheetItems = (page: Page) => page.locator('.ui-choice .mt-sheet-item');
+const sheetItems = (page: Page) => page.locator('.ui-choice-item');
 
 async function expectRefusal(page: Page, message: string): Promise<void> {
   await page.locator('#createfault').tap();

@@ -2,7 +2,7 @@ import { test, expect, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { answerDialog, dialog, openFaultPage } from './faultHelpers.ts';
 import type { FaultReport } from '../www/js/types/fault.ts';
 
-const sheetItems = (page: Page) => page.locator('.ui-choice .mt-sheet-item');
+const sheetItems = (page: Page) => page.locator('.ui-choice-item');
 const report = async (server: { action(n: string, a?: unknown): Promise<unknown> }, id: number) => ((await server.action('faultReport', { id })) as { report: FaultReport | null }).report;
 
 test.describe('fault report detail', () => {
