@@ -21,8 +21,8 @@ async function openAccount(page: Page, name: string): Promise<void> {
 
 async function choose(page: Page, picker: string, titles: string[], multiple: boolean): Promise<void> {
   await page.locator(picker).tap();
-  for (const t of titles) await page.locator('.ui-choice .mt-sheet-item', { hasText: t }).tap();
-  if (multiple) await page.locator('.ui-choice .mt-sheet-done').tap();
+  for (const t of titles) await page.locator('.ui-choice-item', { hasText: t }).tap();
+  if (multiple) await page.locator('.ui-choice-done').tap();
 }
 
 test.use({ shell: { platform: 'android', answers: { ...QUIET_PUSH } } });

@@ -3,7 +3,7 @@ import { LV_IDENTITY, answerDialog, dialog, openFaultPage } from './faultHelpers
 import type { FaultReport } from '../www/js/types/fault.ts';
 
 const deviceRows = (page: Page) => page.locator('#deviceRows .mt-device-row');
-const sheetItems = (page: Page) => page.locator('.ui-choice .mt-sheet-item');
+const sheetItems = (page: Page) => page.locator('.ui-choice-item');
 
 async function expectRefusal(page: Page, message: string): Promise<void> {
   await page.locator('#createfault').tap();
@@ -98,6 +98,30 @@ test.describe('new fault report', () => {
     const lists = (await server.log()).filter((r) => r.path === 'device/listDeviceByOrg').map((r) => [r.fields.page, r.fields.search]);
     expect(lists).toEqual([[undefined, undefined], ['2', ''], ['1', '冷库机组 4'], ['2', '冷库机组 4']]);
     expect((await server.log()).find((r) => r.path === 'device/listDeviceByOrg')!.fields.orgID).toBe('org-1');
+  });
+
+  test('a slow earlier page of the picker is dropped when it comes back', async ({ page, server }) => {
+    await openFaultPage(page, 'createfaultInfo', null, ADMIN_IDENTITY);
+    await page.locator('#chooseDevice').tap();
+    await expect(deviceRows(page)).toHaveCount(6);
+    const firstPage = await deviceRows(page).allTextContents();
+    const SLOW_MS = 2500;
+    const lateSecondPage = page.waitForEvent('requestfinished', {
+      predicate: (r) => r.url().includes('device/listDeviceByOrg') && /[?&]page=2(&|$)/.test(r.url()),
+      timeout: SLOW_MS + 10_000,
+    });
+    await server.delay('device/listDeviceByOrg', SLOW_MS);
+    await page.locator('#devicePager .turnR').tap();
+    await server.received('device/listDeviceByOrg', 2);
+    await server.delay('device/listDeviceByOrg', 0);
+    await page.locator('#devicePager .turnL').tap();
+    await expect(deviceRows(page)).toHaveText(firstPage);
+    await lateSecondPage;
+    await page.waitForTimeout(300);
+    await expect(deviceRows(page)).toHaveText(firstPage);
+    await expect(page.locator('#devicePager .pagenum')).toHaveText('1');
+    const pages = (await server.log()).filter((r) => r.path === 'device/listDeviceByOrg').map((r) => r.fields.page);
+    expect(pages).toEqual([undefined, '2', '1']);
   });
 
   test('a server refusal keeps the form filled', async ({ page, server }) => {

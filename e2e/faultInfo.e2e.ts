@@ -2,7 +2,7 @@ import { test, expect, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { answerDialog, dialog, openFaultPage } from './faultHelpers.ts';
 import type { FaultReport } from '../www/js/types/fault.ts';
 
-const sheetItems = (page: Page) => page.locator('.ui-choice .mt-sheet-item');
+const sheetItems = (page: Page) => page.locator('.ui-choice-item');
 const report = async (server: { action(n: string, a?: unknown): Promise<unknown> }, id: number) => ((await server.action('faultReport', { id })) as { report: FaultReport | null }).report;
 
 test.describe('fault report detail', () => {
@@ -100,11 +100,15 @@ test.describe('fault report detail', () => {
     await expect(page.locator('#faultDetail')).toBeVisible();
   });
 
-  test('another organisation type sees no button and cannot change the device, whatever its rights', async ({ page }) => {
+  test('another organisation type sees no button and cannot change the device, whatever its rights', async ({ page, server }) => {
     await openFaultPage(page, 'faultInfo', 7, ADMIN_IDENTITY);
     await expect(page.locator('#serialNumber')).toHaveText('GZ202612280007');
     await expect(page.locator('#chooseDevice')).toBeDisabled();
     await expect(page.locator('#title')).not.toBeEditable();
+    // The buttons are decided once the rights (with 173: session evaluation 1) and the report are in.
+    await expect.poll(async () => (await server.log()).filter((r) => r.path === 'faultReport/getById').length).toBe(2);
+    expect((await server.log()).some((r) => r.path === 'resource/findResourceByUser')).toBe(true);
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('evaluation'))).toBe('1');
     await page.waitForTimeout(300);
     for (const id of ['#saveFaultInfo', '#deleteFaultInfo', '#evaluation']) await expect(page.locator(id)).toBeHidden();
     await page.getByRole('button', { name: '返回' }).tap();

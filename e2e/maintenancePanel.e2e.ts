@@ -1,6 +1,6 @@
 import { test, expect, seedStorage, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
-import { LV_IDENTITY } from './faultHelpers.ts';
+import { dialog, LV_IDENTITY } from './faultHelpers.ts';
 
 async function openPanel(page: Page, sessionKeys: Record<string, string> = {}): Promise<void> {
   await seedStorage(page, { ...LV_IDENTITY, firstOpenApp: 'no' }, { backPage: 'Maintenance/fault', ...sessionKeys });
@@ -130,15 +130,62 @@ test.describe('maintenance panel', () => {
     await expect(page.locator('#tab_manageFault')).toHaveText('Fault acceptance');
   });
 
-  test('showing the panel again binds nothing twice', async ({ page, server }) => {
+  test('restored from the back-forward cache, the main page loads afresh', async ({ page, server }) => {
     await openPanel(page);
     await expect(tabRows(page, 'faultList')).toHaveCount(3);
-    await page.evaluate(() => (window as unknown as { skipPage(h: string): void }).skipPage('Maintenance/fault'));
+    await expect.poll(async () => (await lists(server)).length).toBe(2);
+    // Chromium under test keeps no such cache: the browser's own event stands in for a restore.
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))),
+    ]);
     await expect(tabRows(page, 'faultList')).toHaveCount(3);
-    const before = (await lists(server)).length;
+    await expect.poll(async () => (await lists(server)).length).toBe(4);
+  });
+
+  test('a refused list after a filter change on page 2 shows page 1 in the pager', async ({ page, server }) => {
+    await openPanel(page);
+    await expect(tabRows(page, 'faultList')).toHaveCount(3);
+    await page.locator('#faultListPage .turnR').tap();
+    await expect.poll(() => column(page, 'faultList', '.fault-no')).toEqual(['4', '5', '6']);
+    await server.fault('faultReport/list', 'refuse');
+    await page.locator('#faultList .fault-status').selectOption('5');
+    await expect(dialog(page)).toHaveText('服务器拒绝了此请求');
+    await expect(tabRows(page, 'faultList')).toHaveCount(0);
+    await expect(page.locator('#faultListPage .pagenum')).toHaveText('1');
+    expect((await lists(server)).at(-1)).toEqual({ orgID: 'org-3', serialNumber: '', faultStatus: '5' });
+  });
+
+  test('showing the panel again starts afresh and binds nothing twice', async ({ page, server }) => {
+    await openPanel(page);
+    await expect(tabRows(page, 'faultList')).toHaveCount(3);
+    await page.locator('#faultListPage .turnR').tap();
+    await expect.poll(() => column(page, 'faultList', '.fault-no')).toEqual(['4', '5', '6']);
+    await page.locator('#tab_manageFault').tap();
+    await page.locator('#manageFault .fault-status').selectOption('6');
+    await page.locator('#manageFault .fault-search').fill('0004');
+    await page.locator('#manageFault .fault-search').press('Enter');
+    await expect.poll(async () => (await lists(server)).length).toBe(5);
+    await expect.poll(() => column(page, 'manageFault', '.fault-serial')).toEqual(['GZ202612150004']);
+
+    await page.evaluate(() => (window as unknown as { skipPage(h: string): void }).skipPage('Maintenance/fault'));
+    await expect(page.locator('#faultList')).toBeVisible();
+    await expect(page.locator('#manageFault')).toBeHidden();
+    await expect(page.locator('#tab_faultList')).toHaveClass(/active/);
+    await expect.poll(() => column(page, 'faultList', '.fault-no')).toEqual(['1', '2', '3']);
+    await expect(page.locator('#faultListPage')).toHaveText('‹1/3›');
+    for (const tab of ['faultList', 'manageFault']) {
+      await expect(page.locator(`#${tab} .fault-search`)).toHaveValue('');
+      await expect(page.locator(`#${tab} .fault-status`)).toHaveValue('');
+    }
+    await expect.poll(async () => (await lists(server)).slice(5)).toEqual([{ orgID: 'org-3' }, { orgID: 'org-3' }]);
+    await page.locator('#tab_manageFault').tap();
+    await expect.poll(() => column(page, 'manageFault', '.fault-no')).toEqual(['1', '2', '3']);
+    await page.locator('#tab_faultList').tap();
+
     await page.locator('#faultListPage .turnR').tap();
     await expect.poll(() => column(page, 'faultList', '.fault-no')).toEqual(['4', '5', '6']);
     await page.waitForTimeout(200);
-    expect((await lists(server)).length).toBe(before + 1);
+    expect((await lists(server)).slice(7)).toEqual([{ orgID: 'org-3', serialNumber: '', faultStatus: '', page: '2' }]);
   });
 });

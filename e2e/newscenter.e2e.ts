@@ -124,6 +124,8 @@ test.describe('news centre', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await page.waitForURL('**/html/main.html');
     expect(await page.evaluate(() => sessionStorage.getItem('backPage'))).toBe('Maintenance/fault');
+    await expect(page.locator('#mainTitle')).toHaveText('维护保养');
+    await expect(page.locator('#maintenanceFaultDiv')).toBeVisible();
   });
 
   test('opened from a notification, the back arrow returns to the home container', async ({ page }) => {

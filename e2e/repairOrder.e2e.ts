@@ -4,7 +4,7 @@ import { dialogMessages, emitNative, QUIET_PUSH } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 import type { RepairOrder } from '../www/js/types/maintenanceRecord.ts';
 
-const sheetItems = (page: Page) => page.locator('.ui-choice .mt-sheet-item');
+const sheetItems = (page: Page) => page.locator('.ui-choice-item');
 const saves = async (server: StandInHandle) => (await server.log()).filter((r) => r.path === 'maintenanceRecord/save');
 const ordersOf = async (server: StandInHandle) => (await server.action('repairOrders')) as RepairOrder[];
 

@@ -48,16 +48,16 @@ async function pickTime(page: Page, n: number, hour: string, minute: string): Pr
 
 async function chooseOne(page: Page, row: string, n: number, title: string): Promise<void> {
   await slot(page, n).locator(row).tap();
-  await page.locator('.ui-choice .mt-sheet-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).tap();
+  await page.locator('.ui-choice-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).tap();
 }
 
 async function chooseDays(page: Page, n: number, days: string[]): Promise<void> {
   await slot(page, n).locator('.tm-days-row').tap();
-  const items = page.locator('.ui-choice .mt-sheet-item');
+  const items = page.locator('.ui-choice-item');
   // Start from none chosen.
   for (const item of await items.all()) if ((await item.getAttribute('aria-selected')) === 'true') await item.tap();
   for (const d of days) await items.filter({ hasText: d }).tap();
-  await page.locator('.ui-choice .mt-sheet-done').tap();
+  await page.locator('.ui-choice-done').tap();
 }
 
 const written = (fields: Record<string, unknown>) => JSON.parse(String(fields.timingConfigJsonData)) as Record<string, unknown>;

@@ -167,6 +167,8 @@ test.describe('permission explanation on Android', () => {
 
     test('refused for good: the settings dialog opens the app\'s settings, the action does not run', async ({ page, shellCalls }) => {
       await openMain(page, { perm_state_storage_save: 'permanently_denied' });
+      // The page's own update offer comes first, so that the last question is the permission's.
+      await expect.poll(() => offers(shellCalls).length).toBe(1);
       await saveWithExplanation(page);
       await expect.poll(() => callsOf(shellCalls, 'permissions', 'openAppSettings').length).toBe(1);
       const dialog = callsOf(shellCalls, 'dialogs', 'confirm').at(-1)!.args;

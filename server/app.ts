@@ -432,6 +432,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
     else done(serveStatic(distDir, pathname, res));
   });
 
+  sockets.isUser = (userId) => state.users.has(userId);
   sockets.onFirstFrame = (channel, userId) => (channel === 'warningSocket' ? unreadFrame(state, userId) : undefined);
   sockets.attach(server);
   if (!test) {

@@ -10,7 +10,10 @@ export type SocketChannel = 'warningSocket' | 'smSocket' | 'websck';
 
 interface Client {
   channel: SocketChannel;
-  /** From the query, and from the first frame where the app sends its user id. */
+  /**
+   * The user whose frames this client gets: from the query, or the first frame where the
+   * query has none; on the warning socket only once its first frame has been checked.
+   */
   userId: string;
   ws: WebSocket;
   /** Frames the app sent after the first one. */
@@ -30,6 +33,8 @@ export class SocketHub {
   readonly firstFrames: Array<{ channel: SocketChannel; frame: string }> = [];
   /** Called once a client has named its user; what it returns is sent to that client alone. */
   onFirstFrame?: (channel: SocketChannel, userId: string) => string | undefined;
+  /** Whether a user id names a known user; the warning socket serves only those. */
+  isUser: (userId: string) => boolean = () => false;
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -43,8 +48,9 @@ export class SocketHub {
     });
   }
 
-  private accept(ws: WebSocket, channel: SocketChannel, userId: string): void {
-    const client: Client = { channel, userId, ws, received: [] };
+  private accept(ws: WebSocket, channel: SocketChannel, queryUserId: string): void {
+    // A warning client's warnings are a user's own: it waits for a first frame that confirms the query.
+    const client: Client = { channel, userId: channel === 'warningSocket' ? '' : queryUserId, ws, received: [] };
     this.clients.add(client);
     let first = true;
     ws.on('message', (data) => {
@@ -52,7 +58,9 @@ export class SocketHub {
       if (first) {
         first = false;
         this.firstFrames.push({ channel, frame: text });
-        if (channel !== 'websck' && !client.userId) client.userId = text;
+        if (channel === 'warningSocket') client.userId = text === queryUserId && this.isUser(text) ? text : '';
+        else if (channel === 'smSocket' && !client.userId) client.userId = text;
+        if (channel === 'warningSocket' && !client.userId) return;
         const answer = this.onFirstFrame?.(channel, client.userId);
         if (answer !== undefined && ws.readyState === ws.OPEN) ws.send(answer);
       } else client.received.push(text);
@@ -64,7 +72,7 @@ export class SocketHub {
   push(channel: SocketChannel, frame: string, userId?: string): number {
     let n = 0;
     for (const c of this.clients) {
-      if (c.channel !== channel || (userId !== undefined && c.userId !== userId)) continue;
+      if (c.channel !== channel || (userId !== undefined && (c.userId === '' || c.userId !== userId))) continue;
       if (c.ws.readyState === c.ws.OPEN) {
         c.ws.send(frame);
         n += 1;
@@ -87,7 +95,7 @@ export class SocketHub {
 
   /** The users with an open socket on the channel. */
   users(channel: SocketChannel): string[] {
-    return [...new Set([...this.clients].filter((c) => c.channel === channel && c.ws.readyState === c.ws.OPEN).map((c) => c.userId))];
+    return [...new Set([...this.clients].filter((c) => c.channel === channel && c.userId !== '' && c.ws.readyState === c.ws.OPEN).map((c) => c.userId))];
   }
 
   count(channel: SocketChannel): number {

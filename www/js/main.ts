@@ -257,6 +257,11 @@ Object.defineProperty(window, 'wsMain', { configurable: true, get: () => wsMain 
 bindPage();
 startPrivacyDialog();
 
+// Back from a page that changed something (a new fault report): a page restored from the history cache would show the old lists.
+window.addEventListener('pageshow', (e) => {
+  if (e.persisted) window.location.reload();
+});
+
 function start(): void {
   void i18nInit(I18N_FOLDER, currentLanguage());
   showLoading();

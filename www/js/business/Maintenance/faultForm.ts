@@ -1,12 +1,13 @@
 /**
  * What the new-report and the report-detail pages share: the device picker (six devices
- * a page, searchable), the fault-code and accepting-organisation choices, and their requests.
+ * a page, searchable), the items of the fault-code and accepting-organisation choices, and
+ * their requests.
  */
 import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
-import { openChoice, type ChoiceItem } from '../../platform/ui/choiceSheet.ts';
+import type { ChoiceItem } from '../../platform/ui/choiceSheet.ts';
 import type { RequestRecord } from '../../types/server.ts';
 import type { FaultCodeRecord, FaultDevicePage, FaultDeviceRecord } from '../../types/fault.ts';
 
@@ -109,46 +110,6 @@ export function createDevicePicker(onPick: (device: PickerDevice) => void, hidde
       });
     },
   };
-}
-
-/** A choice drawn on a button: the chosen titles joined by ",". */
-export interface Choice {
-  set(items: ChoiceItem[], chosen?: string[]): void;
-  choose(values: string[]): void;
-  /** Chosen values in the order of the list. */
-  values(): string[];
-}
-
-/** `onChosen` hears each choice the user makes in the sheet, not those set by the page. */
-export function createChoice(button: HTMLButtonElement, multiple: boolean, onChosen?: () => void): Choice {
-  let items: ChoiceItem[] = [];
-  let chosen: string[] = [];
-  const show = (): void => {
-    button.textContent = items.filter((i) => chosen.includes(i.value) && i.title !== '').map((i) => i.title).join(',');
-  };
-  const choice: Choice = {
-    set(next, values = []) {
-      items = next;
-      choice.choose(values);
-    },
-    choose(values) {
-      chosen = items.map((i) => i.value).filter((v) => values.includes(v));
-      show();
-    },
-    values: () => [...chosen],
-  };
-  button.addEventListener('click', () =>
-    openChoice({
-      items,
-      chosen,
-      multiple,
-      onDone: (v) => {
-        choice.choose(v);
-        onChosen?.();
-      },
-    }),
-  );
-  return choice;
 }
 
 export const codeItems = (codes: FaultCodeRecord[]): ChoiceItem[] => codes.map((c) => ({ title: String(c.faultName ?? ''), value: String(c.id) }));

@@ -8,7 +8,8 @@ import { requestOut } from '../../common/requestGuards.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { asInteger, createCheck, createfaultInfoBL } from '../../business/Maintenance/createfaultInfoBL.ts';
-import { codeItems, createChoice, createDevicePicker, deviceLabel, orgItems, type Choice } from '../../business/Maintenance/faultForm.ts';
+import { codeItems, createDevicePicker, deviceLabel, orgItems } from '../../business/Maintenance/faultForm.ts';
+import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
 import type { FaultReportSaveRequest } from '../../types/fault.ts';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;

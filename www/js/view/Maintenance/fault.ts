@@ -72,22 +72,25 @@ function manageFault(): void {
   showTab('manageFault');
 }
 
+/** Empties the tab and asks for a page of it; the pager shows that page at once, whatever the reply. */
+function reload(tab: FaultTab, page: number, request: RequestRecord): void {
+  tab.page = page;
+  clearRows(tab);
+  document.querySelector(`#${tab.name}Page .pagenum`)!.textContent = String(page);
+  load(tab, request);
+}
+
 function turnPage(tab: FaultTab, step: 1 | -1): void {
   if (step === 1 && !(tab.shown === FAULT_PAGE_SIZE && tab.page < tab.totalPages)) return;
   if (step === -1 && tab.page <= 1) return;
-  tab.page += step;
-  clearRows(tab);
-  document.querySelector(`#${tab.name}Page .pagenum`)!.textContent = String(tab.page);
-  load(tab, { ...filtered(tab), page: tab.page });
+  reload(tab, tab.page + step, { ...filtered(tab), page: tab.page + step });
 }
 
 function refilter(tab: FaultTab): void {
   const box = $(`#${tab.name}`);
   tab.search = box.querySelector<HTMLInputElement>('.fault-search')!.value;
   tab.status = box.querySelector<HTMLSelectElement>('.fault-status')!.value;
-  tab.page = 1;
-  clearRows(tab);
-  load(tab, filtered(tab));
+  reload(tab, 1, filtered(tab));
 }
 
 function changePageMaintenanceFault(): void {
@@ -146,6 +149,17 @@ function jurisdiction_manage(): void {
   });
 }
 
+/** Every start begins afresh: first page, no search text, no filter; late replies of before are dropped. */
+function resetTab(tab: FaultTab): void {
+  tab.latest.bump();
+  Object.assign(tab, { search: '', status: '', page: 1, totalPages: 0 });
+  const box = $(`#${tab.name}`);
+  box.querySelector<HTMLInputElement>('.fault-search')!.value = '';
+  box.querySelector<HTMLSelectElement>('.fault-status')!.value = '';
+  clearRows(tab);
+  showPager(tab);
+}
+
 let bound = false;
 
 function maintenanceFaultInit(): void {
@@ -158,6 +172,9 @@ function maintenanceFaultInit(): void {
     document.getElementById('tab_faultList')!.addEventListener('click', faultList);
     $('#createFaultReport').addEventListener('click', createFault);
   }
+  for (const tab of Object.values(tabs)) resetTab(tab);
+  // Shown before: back to the declaring tab at once (a first start waits for the rights).
+  if (!$('#maintenanceFaultDiv .jurisdiction').hidden) showTab('faultList');
   jurisdictionMaintenanceFault();
   jurisdiction_create();
   jurisdiction_manage();

@@ -10,7 +10,8 @@ import { appRoot } from '../../common/pageAddress.ts';
 import { requestOut } from '../../common/requestGuards.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { asInteger } from '../../business/Maintenance/createfaultInfoBL.ts';
-import { codeItems, createChoice, createDevicePicker, deviceLabel, type Choice } from '../../business/Maintenance/faultForm.ts';
+import { codeItems, createDevicePicker, deviceLabel } from '../../business/Maintenance/faultForm.ts';
+import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
 import { detailButtons, evaluationGap, faultInfoBL, RES_FAULT_EVALUATE } from '../../business/Maintenance/faultInfoBL.ts';
 import type { FaultReport } from '../../types/fault.ts';
 

@@ -8,7 +8,7 @@ import { hideLoading, showLoading } from '../../common/loading.ts';
 import { sAlert, sConfirm } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { requestOut } from '../../common/requestGuards.ts';
-import { createChoice, type Choice } from '../../business/Maintenance/faultForm.ts';
+import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
 import { orderGap, repairerItems } from '../../business/Maintenance/repairOrderBL.ts';
 import {
   actionBlock,

@@ -5,7 +5,7 @@ import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { requestOut } from '../../common/requestGuards.ts';
-import { createChoice, type Choice } from '../../business/Maintenance/faultForm.ts';
+import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
 import { orderGap, repairerItems, repairOrderBL } from '../../business/Maintenance/repairOrderBL.ts';
 import type { FaultReport } from '../../types/fault.ts';
 

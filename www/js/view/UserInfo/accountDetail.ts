@@ -4,7 +4,7 @@ import { goPage } from '../../common/common.ts';
 import { hideLoading, showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
-import { createChoice } from '../../business/Maintenance/faultForm.ts';
+import { createChoice } from '../../platform/ui/choiceSheet.ts';
 import { accountDetailBL } from '../../business/UserInfo/accountDetailBL.ts';
 import {
   assignsBoxGroups,

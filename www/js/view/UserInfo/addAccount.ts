@@ -7,7 +7,7 @@ import { local, LocalKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
-import { createChoice } from '../../business/Maintenance/faultForm.ts';
+import { createChoice } from '../../platform/ui/choiceSheet.ts';
 import { addAccountBL, newAccountProblem } from '../../business/UserInfo/addAccountBL.ts';
 import {
   assignsBoxGroups,
