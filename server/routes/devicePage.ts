@@ -10,6 +10,7 @@ import type { State, UserRecord } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
+import { applyWrittenValues } from '../deviceValues.ts';
 import { handlerFields } from './faultDevice.ts';
 import type { ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
 
@@ -70,6 +71,7 @@ export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKi
     ...describeDevice(kind, { statusCode: d.statusCode, runState: d.runState, faulty: d.deviceIsfail === 1 }),
     device: { id: d.deviceId },
   };
+  applyWrittenValues(state, d.deviceId, detail);
   const change = descriptionChanges.get(state)?.get(d.deviceId);
   if (!change) return detail;
   const out: Record<string, unknown> = { ...detail, ...change.set };
