@@ -19,10 +19,9 @@ vi.mock('../common/sAlert.ts', () => ({
     confirmAnswer.next = cb;
   },
 }));
-vi.mock('../common/common.ts', () => ({ goPage: (p: string) => pages.push(p) }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest, type WriteHost } from './deviceWrites.ts';
+import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest, type WriteHost } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
 import { ICONS } from './deviceTabs.ts';
 
@@ -63,6 +62,7 @@ function settingsRow(control: string, cells: [number, number, number, number], m
 }
 
 beforeEach(() => {
+  pageReload.run = () => void pages.push('-0');
   sent.length = 0;
   alerts.length = 0;
   pages.length = 0;

@@ -5,7 +5,6 @@
  * own address) runs before anything is sent.
  */
 import { ServerConnect } from '../common/ServerConnect.ts';
-import { goPage } from '../common/common.ts';
 import { hideLoading, showLoading } from '../common/loading.ts';
 import { sAlert, sConfirm } from '../common/sAlert.ts';
 import { local, LocalKey, paraAddressKeys, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
@@ -24,6 +23,9 @@ export const FAULT_REFUSED = '设备故障，无法操作！';
 export const PULSE_RESET_MS = 2000;
 
 type Request = Record<string, unknown>;
+
+/** How the page reloads after a whole-tab write (the common page services' "-0"). */
+export const pageReload = { run: (): void => window.location.reload() };
 
 /** The record's members, in the order the server reads them. */
 export const POST_JSON_MEMBERS = ['authLevel', 'authLevel3', 'paraId', 'paraType', 'protocolTableId', 'sn', 'value'] as const;
@@ -300,7 +302,7 @@ export function writeMembers(host: WriteHost) {
         () => {
           hideLoading();
           if (withDialog) sAlert(textOr('common_operation_successfully', '操作成功'));
-          goPage('-0');
+          pageReload.run();
         },
         'device_control/changeDeviceStatus',
       );
