@@ -60,6 +60,24 @@ async function openSettings(page: Page, subTab = 0): Promise<void> {
   });
 }
 
+test('one setting change from the home tab to the device and back', async ({ page, server }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { 'main.tabID': 'g-default' });
+  await page.goto('/html/main.html');
+  await page.locator('#main_menu_detail .device-row', { hasText: 'HP2027101' }).tap();
+  await page.waitForURL(`**${PAGE}`);
+  await built(page);
+  await openSettings(page);
+  await page.locator('#setting20200').fill('46');
+  await page.locator('#setting20200').press('Enter');
+  await confirmDialog(page, '操作成功');
+  const [sent] = await server.received(WRITE, 1);
+  expect(Object.keys(sent!).sort()).toEqual(['postJsonData', 'time', 'userID', 'ver']);
+  expect(sent!.userID).toBe('u-admin');
+  expect(JSON.parse(String(sent!.postJsonData))).toMatchObject({ paraId: '202', sn: 'CDTU20270001', protocolTableId: '1101', value: '46' });
+  await page.locator('#deviceBack').tap();
+  await page.waitForURL('**/html/main.html');
+});
+
 test.describe('settings tab writes', () => {
   test('a number field, a select and a switch: each sent as its own record, confirmed, and shown by the stand-in afterwards', async ({ page, server }) => {
     await open(page);

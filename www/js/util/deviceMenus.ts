@@ -83,7 +83,10 @@ export function menuMembers(host: MenuHost, writes: Writes) {
     /** A power level chosen in the menu: written, and shown at once. */
     setPowerMode(code: string, text: string): void {
       const power = host.deviceDetail.powerProperty;
-      if (!power?.propertyBean) return;
+      if (!power?.propertyBean) {
+        console.error('no power parameter on this device, nothing sent');
+        return;
+      }
       host.powerCode = code;
       host.powerShowValue = text;
       writes.applyDevicData(String(code), power);

@@ -265,6 +265,7 @@ export function writeMembers(host: WriteHost) {
     deviceReset(): void {
       const reset = host.deviceDetail.resetProperty;
       if (reset?.propertyBean) members.applyDevicData(true, reset);
+      else console.error('no reset parameter on this device, nothing sent');
     },
 
     /** Every control of the server tabs' sub-tabs of that number, in one write. */
