@@ -10,6 +10,7 @@ import type { State, UserRecord } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
+import { applyWrittenValues } from '../deviceValues.ts';
 import { handlerFields } from './faultDevice.ts';
 import { timingSlots, timingUsableval } from './deviceTiming.ts';
 import type { ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
@@ -73,6 +74,7 @@ export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKi
     device: { id: d.deviceId },
     timingConfigBeans: timingSlots(state, d, kind),
   };
+  applyWrittenValues(state, d.deviceId, detail);
   const change = descriptionChanges.get(state)?.get(d.deviceId);
   if (!change) return detail;
   const out: Record<string, unknown> = { ...detail, ...change.set };

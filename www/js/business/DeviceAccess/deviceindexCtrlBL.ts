@@ -16,12 +16,12 @@ import { buildPanel, placeMoreMenu, type MoreMenuEntry, type PanelHost } from '.
 import { sameCode, shownText } from '../../util/deviceValues.ts';
 import { clearWriteAddress, writeAddressReady } from '../../util/deviceAddress.ts';
 import { completeRunModeTempSettings, storeRoleAddressKeys } from '../../util/deviceDescription.ts';
+import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
+import { menuMembers } from '../../util/deviceMenus.ts';
 
 export { getParaIdWithLevel };
 
 type Request = Record<string, unknown>;
-
-const DUTY_REFUSED = '正处于值班功能，无法修改！';
 
 /** The record and the description as they arrive; the panel is built once both are in. */
 const arrived: { record?: Partial<DeviceRecord>; detail?: Partial<DeviceDetail>; built: boolean } = { built: false };
@@ -59,6 +59,8 @@ const laterMembers = {
   resetSwitch(_control: HTMLElement): void {},
   switcheryOnChange(_control: HTMLElement): void {},
   deviceReset(): void {},
+  applyDevicData(_value: unknown, _property: DeviceProperty | null | undefined): void {},
+  save(_subTab: number | string): void {},
   // Dials
   drawDials(): void {},
   // Faults
@@ -277,11 +279,17 @@ function bindEditableTriggers(): void {
   });
 }
 
+// Writes and menus work on the host itself.
+const writes = writeMembers(deviceindexBL);
+Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+
 export type DeviceindexBL = typeof deviceindexBL;
 
 /** The requests of a page load: the address keys of an earlier device go first. */
 export function startDeviceRequests(): void {
   clearWriteAddress();
+  // A refused number entry goes back to what the field showed before the edit.
+  document.addEventListener('focusin', rememberShownValue);
   const request = (): Request => ({ userID: local.get(LocalKey.CurrentuserID) ?? '', deviceID: session.get(SessionKey.deviceID) ?? '' });
   deviceindexBL.getDeviceName(request());
   deviceindexBL.getDeviceNoteName(request());

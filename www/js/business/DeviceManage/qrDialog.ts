@@ -3,31 +3,16 @@
  * markup (custom-dialog, saveImgDiv, cdtuSn, cdtuSnEncrypt, qrcode); this module draws the
  * box's code into it and saves the picture part into the photo album.
  */
-import QRCode from 'qrcode';
-import { hideLoading, showLoading } from '../../common/loading.ts';
-import { sAlert } from '../../common/sAlert.ts';
-import { PermissionRationale } from '../../common/permissionRationale.ts';
-import { authorizeAlbum, saveImageToAlbum } from '../../platform/album.ts';
+import { qrObject, savePictureToAlbum } from '../../common/qrPicture.ts';
 import { indexBL } from './indexBL.ts';
 import type { BoxQrCode } from '../../types/device.ts';
 import { errorText } from '../../common/log.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 
-export const QR_ALBUM = 'Tesvin云控';
-
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
-export const myCdtuQrcode = {
-  clear(): void {
-    $('qrcode')?.replaceChildren();
-  },
-  /** The smallest symbol that holds the text, level H, so that it scans at the dialog's size. */
-  makeCode(text: string): Promise<void> {
-    const canvas = document.createElement('canvas');
-    $('qrcode')?.replaceChildren(canvas);
-    return QRCode.toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: 256, margin: 2, color: { dark: '#000000', light: '#ffffff' } });
-  },
-};
+/** The smallest symbol that holds the text, level H, so that it scans at the dialog's size. */
+export const myCdtuQrcode = qrObject('qrcode', { size: 256 });
 
 export type QrFetch = (fields: { cdtuSn: string }, done: (qr: BoxQrCode) => void) => void;
 
@@ -75,36 +60,7 @@ export function heldQrText(): string {
   return $('cdtuSnEncrypt')?.textContent ?? '';
 }
 
-/** Renders the picture part (title bar and code) and saves it into the album after the explanation. */
+/** Saves the picture part (title bar and code) into the album after the explanation. */
 export function saveToPhone(): void {
-  const target = $('saveImgDiv');
-  if (!target) return;
-  // The renderer is only needed for a save, so it loads then.
-  import('html-to-image')
-    .then(({ toPng }) => toPng(target, { backgroundColor: '#ffffff' }))
-    .then((png) => {
-      void PermissionRationale.explainThenRun('storage_save', PermissionRationale.mediaImagePermissions(), () => {
-        showLoading();
-        authorizeAlbum().then(
-          (granted) => {
-            if (!granted) {
-              hideLoading();
-              sAlert('请手动打开存储读取权限 ！');
-              return;
-            }
-            const saving = saveImageToAlbum(png, QR_ALBUM);
-            hideLoading();
-            saving.then(
-              (saved) => sAlert(saved ? '保存成功' : '保存失败'),
-              () => sAlert('保存失败'),
-            );
-          },
-          () => {
-            hideLoading();
-            sAlert('请手动打开存储读取权限 ！');
-          },
-        );
-      });
-    })
-    .catch((e: unknown) => console.error('QR picture could not be drawn:', errorText(e)));
+  savePictureToAlbum('saveImgDiv');
 }

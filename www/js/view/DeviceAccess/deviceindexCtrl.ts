@@ -12,6 +12,7 @@ import { closePopup, openPopup } from '../../platform/ui/popup.ts';
 import { textFolder } from '../../util/staticPage.ts';
 import { showSubTab, toggleBox, toggleSettingBox } from '../../util/deviceTabs.ts';
 import { deviceindexBL, getParaIdWithLevel, startDeviceRequests } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
+import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -76,12 +77,6 @@ export function goTiming(): void {
   goPage(`${appRoot()}html/DeviceAccess/setTime.html`);
 }
 
-/** The back arrow: the device-access list when it opened the device, else the main page. */
-export function goPageBak(): void {
-  const target = local.get(LocalKey.deviceIndexBackPage) === 'deviceList' ? 'html/DeviceAccess/devicelist.html' : 'html/main.html';
-  goPage(`${appRoot()}${target}`);
-}
-
 function closeDropUps(): void {
   deviceindexBL.showMoreMenu('none');
   deviceindexBL.showDeviceModeMenu('none');
@@ -102,6 +97,8 @@ function bindPage(): void {
   byId('renameCancel')?.addEventListener('click', closePopup);
   byId('renameConfirm')?.addEventListener('click', () => deviceindexBL.updateDeviceName());
   for (const b of document.querySelectorAll<HTMLElement>('[data-close]')) b.addEventListener('click', closePopup);
+  byId('saveQrCode')?.addEventListener('click', saveToPhone);
+  document.querySelector('#custom-dialog [data-close]')?.addEventListener('click', closeDialog);
   byId('orgSearch')?.addEventListener('change', (e) => deviceindexBL.findOrg((e.target as HTMLInputElement).value));
   screen.orientation?.addEventListener('change', () => deviceindexBL.drawDials());
   // The fault dialog's open state follows the dialog itself, whoever opens or closes it.
@@ -111,7 +108,7 @@ function bindPage(): void {
 
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
-  Object.assign(window, { deviceindexBL, getParaIdWithLevel, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
+  Object.assign(window, { ...frameGlobals, deviceindexBL, getParaIdWithLevel, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
   void i18nInit(textFolder(), session.get(SessionKey.language) ?? undefined);
   startDeviceRequests();
   bindPage();

@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const sent: Array<Record<string, unknown>> = [];
+vi.mock('../common/ServerConnect.ts', () => ({
+  ServerConnect: { postCallInterfaceAsync: (record: Record<string, unknown>) => sent.push(record) },
+}));
+vi.mock('../common/sAlert.ts', () => ({ sAlert: () => {}, sConfirm: () => {} }));
+
+import { menuMembers, type MenuHost } from './deviceMenus.ts';
+import { writeMembers } from './deviceWrites.ts';
+import type { DeviceDetail, RunModeTempSetting } from '../types/device.ts';
+
+function setup(detail: Partial<DeviceDetail>) {
+  let dials = 0;
+  const host = {
+    isOpen: true,
+    runModeCode: null,
+    runModeName: null,
+    device: { deviceStatus: 0 },
+    deviceDetail: detail,
+    lastControlAction: 0,
+    drawDials: () => void dials++,
+    showDeviceModeMenu: () => {},
+    showPowerSettingMenu: () => {},
+    getCurrentModeTemp: () => (detail.runModeTempSettings ?? []).find((s) => String(s.runModeCode) === String(host.runModeCode)),
+  } as unknown as MenuHost;
+  const menus = menuMembers(host, writeMembers(host as never));
+  return { host, menus, dials: () => dials };
+}
+
+const modes = (): RunModeTempSetting[] => [
+  { runModeCode: 1, runModeDesc: '制冷', dataid: '20100', showValue: '12.0' },
+  { runModeCode: 2, runModeDesc: '制热', dataid: '20200', showValue: '45.0' },
+  { runModeCode: 4, runModeDesc: '制热+热水', dataid: '20200', showValue: '45.0' },
+];
+
+beforeEach(() => {
+  sent.length = 0;
+  sessionStorage.clear();
+  document.body.innerHTML = '<span id="runMode"></span><div id="powerSetting" hidden><span id="currentPower"></span><ul id="powerSettingMenu"></ul></div>';
+});
+
+describe('pushed values', () => {
+  it('a set temperature bound to two modes updates both and redraws the dials once', () => {
+    const { host, menus, dials } = setup({ runModeTempSettings: modes() });
+    menus.runModeTempEventHandler('20200', '47.0');
+    expect(host.deviceDetail.runModeTempSettings!.map((s) => s.showValue)).toEqual(['12.0', '47.0', '47.0']);
+    expect(dials()).toBe(1);
+    menus.runModeTempEventHandler('99900', '1');
+    expect(dials()).toBe(1);
+  });
+
+  it('a run mode no setting carries leaves no name, and the label keeps what the push wrote', () => {
+    const { host, menus, dials } = setup({ runModeTempSettings: modes() });
+    document.getElementById('runMode')!.textContent = '除湿';
+    menus.runModeEventHanlder(7, '除湿');
+    expect([host.runModeCode, host.runModeName, document.getElementById('runMode')!.textContent, dials()]).toEqual([7, null, '除湿', 1]);
+    menus.runModeEventHanlder('2');
+    expect([host.runModeName, document.getElementById('runMode')!.textContent]).toEqual(['制热', '制热']);
+  });
+});
+
+describe('the menus', () => {
+  it('a description without power hides the power entry for good; a mode chosen without a run-mode parameter sends nothing', () => {
+    const { menus } = setup({ runModeTempSettings: modes() });
+    document.getElementById('powerSetting')!.hidden = false;
+    menus.powerModeEventHanlder({});
+    expect(document.getElementById('powerSetting')!.hidden).toBe(true);
+    menus.setPowerMode('2', '标准');
+    menus.setDeviceMode('2');
+    expect(sent).toEqual([]);
+    expect(document.getElementById('runMode')!.textContent).toBe('制热');
+  });
+
+  it('the power menu lists the choices as text and binds the current power to its key', () => {
+    const power = {
+      propertyBean: { paraId: 211, authLevel: 0, authLevel3: 0, paraType: 2, value: 2 },
+      protocolTableParameterBean: { dataManagerSet: [{ dataManagerCode: 1, dataManagerValue: '<b>节能</b>' }, { dataManagerCode: 2, dataManagerValue: '标准' }] },
+      showValue: '标准',
+    } as never;
+    const { host, menus } = setup({ powerProperty: power });
+    menus.powerModeEventHanlder({ powerProperty: power });
+    const items = Array.from(document.querySelectorAll('#powerSettingMenu li'));
+    expect(items.map((li) => [li.textContent, li.children.length])).toEqual([['<b>节能</b>', 0], ['标准', 0]]);
+    expect([document.getElementById('currentPower')!.dataset.id, document.getElementById('currentPower')!.textContent, host.powerCode]).toEqual(['21100', '标准', 2]);
+    expect(document.getElementById('powerSetting')!.hidden).toBe(false);
+  });
+});
