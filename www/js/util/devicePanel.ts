@@ -4,6 +4,7 @@
  * timers, administration) are reached through the host's members.
  */
 import { el } from '../platform/ui/dom.ts';
+import '../../css/icon-font.css';
 import { hideLoading } from '../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { loadProperties, currentLanguage } from '../i18n/i18n_index.ts';
@@ -19,7 +20,6 @@ import type { DevicePageHost } from './devicePageHost.ts';
 const ICON = {
   query: new URL('../../img/icon/deviceQuery.svg', import.meta.url).href,
   setting: new URL('../../img/icon/deviceSetting.svg', import.meta.url).href,
-  history: new URL('../../img/icon/deviceHistory.svg', import.meta.url).href,
   more: new URL('../../img/icon/more.svg', import.meta.url).href,
 };
 
@@ -110,16 +110,25 @@ function insertTabContainers(count: number): HTMLElement[] {
   return tabs;
 }
 
-function footerItem(id: string, icon: keyof typeof ICON, label: string, textKey?: string): HTMLButtonElement {
+/** Footer pictures; any other group shows the icon font's history glyph. */
+type FooterIcon = keyof typeof ICON | 'history';
+
+function footerItem(id: string, icon: FooterIcon, label: string, textKey?: string): HTMLButtonElement {
   const item = el('button', 'dc-footer-item');
   item.type = 'button';
   item.id = id;
   item.dataset.icon = icon;
   const round = el('span', 'dc-round');
-  const img = document.createElement('img');
-  img.alt = '';
-  img.src = ICON[icon];
-  round.append(img);
+  if (icon === 'history') {
+    const glyphEl = el('i', 'icon-history');
+    glyphEl.setAttribute('aria-hidden', 'true');
+    round.append(glyphEl);
+  } else {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.src = ICON[icon];
+    round.append(img);
+  }
   const text = el('span', '', label);
   if (textKey) text.dataset.i18nText = textKey;
   item.append(round, text);
