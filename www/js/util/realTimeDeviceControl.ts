@@ -1,0 +1,293 @@
+/**
+ * Live refresh of an open device page: one device socket that pushes snapshots of the device,
+ * a status poll that keeps away from the user's own writes, and one dispatcher that writes
+ * every snapshot into the elements bound to each property. Values are written only through
+ * textContent, value and checked, and only where they changed.
+ */
+import { ServerConnect } from '../common/ServerConnect.ts';
+import { hideLoading, showLoading } from '../common/loading.ts';
+import { errorText } from '../common/log.ts';
+import { requestGeneration } from '../common/latestRequest.ts';
+import { sAlert } from '../common/sAlert.ts';
+import { openSocket, socketLanguage } from '../common/socketAddress.ts';
+import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
+import type { DeviceDetail, DeviceProperty } from '../types/device.ts';
+import type { ServerReply } from '../types/server.ts';
+import { boundElements } from './deviceDataId.ts';
+import { completeRunModeTempSettings } from './deviceDescription.ts';
+import { deviceLocks } from './deviceLocks.ts';
+import { drawRunModeMenu } from './devicePanel.ts';
+import type { DevicePageHost } from './devicePageHost.ts';
+import { listOf, sameCode, shownText } from './deviceValues.ts';
+
+export const WATCHDOG_MS = 3000;
+
+const SWITCH_ON = new URL('../../img/icon/switch_on.svg', import.meta.url).href;
+const SWITCH_OFF = new URL('../../img/icon/switch_off.svg', import.meta.url).href;
+
+/** Poll period and write window, fixed when the page loads, by the organisation type. */
+export function pollTiming(orgType: string | null): { period: number; window: number } {
+  return orgType === '1' ? { period: 10000, window: 5000 } : { period: 30000, window: 20000 };
+}
+
+/** A property value is on only as true, 1 or a text reading as 1 ("true" is off). */
+export function valueIsOn(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  return typeof v === 'string' && v.trim() !== '' && Number(v) === 1;
+}
+
+/** A shown value counts as false as false, 0, or an empty, blank or zero text; absent and "false" do not. */
+export function showValueIsFalse(v: unknown): boolean {
+  if (v === false || v === 0) return true;
+  return typeof v === 'string' && (v.trim() === '' || Number(v) === 0);
+}
+
+type Snapshot = Partial<DeviceDetail>;
+
+function isTextInput(el: Element): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && (el.type === 'text' || el.type === 'number');
+}
+
+/** The field the user is typing in keeps what they typed; the next snapshot corrects it. */
+function inUse(el: Element): boolean {
+  return el === document.activeElement && (isTextInput(el) || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement);
+}
+
+function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+function setValue(el: HTMLInputElement, text: string): void {
+  if (el.value !== text) el.value = text;
+}
+function setChecked(el: HTMLInputElement, on: boolean): void {
+  if (el.checked !== on) el.checked = on;
+}
+function selectValue(el: HTMLSelectElement, value: unknown): void {
+  const i = Array.from(el.options).findIndex((o) => sameCode(o.value, value));
+  if (el.selectedIndex !== i) el.selectedIndex = i;
+}
+function setPicture(img: HTMLElement, on: boolean): void {
+  const src = on ? SWITCH_ON : SWITCH_OFF;
+  if (img instanceof HTMLImageElement && img.getAttribute('src') !== src) img.src = src;
+}
+
+/** A pulse switch (monostable, ParaType 5) reported on keeps its look: the device resets it itself. */
+function pulseHeldOn(input: HTMLInputElement, value: unknown): boolean {
+  const holder = input.closest('.dc-row-control') ?? input.parentElement;
+  const mono = holder?.querySelector('.monostable')?.textContent?.trim();
+  const type = holder?.querySelector('.paraType')?.textContent?.trim();
+  return mono === 'true' && type === '5' && valueIsOn(value);
+}
+
+function dotLook(dot: HTMLElement, on: boolean): void {
+  if (dot.classList.contains('readOnlySwitchon') === on && dot.classList.contains('readOnlySwitchoff') === !on) return;
+  dot.classList.toggle('readOnlySwitchon', on);
+  dot.classList.toggle('readOnlySwitchoff', !on);
+  const inner = dot.querySelector('.readOnlySwitchonSpan');
+  if (on && !inner) {
+    const span = document.createElement('span');
+    span.className = 'readOnlySwitchonSpan';
+    dot.append(span);
+  } else if (!on) inner?.remove();
+}
+
+export interface LiveRefresh {
+  connect(): void;
+  disconnect(): void;
+  echo(text: string): void;
+  init(snapshot: Snapshot): void;
+  updateValue(dataid: string, showValue: unknown, value: unknown, readOnly: unknown): void;
+  updateMajorValue(dataid: string, showValue: unknown, value: unknown): void;
+  getDeviceStatus(windowMs: number, overlay: boolean): void;
+  refreshDevice(): void;
+  /** Stops the watchdog and the poll and closes the socket: the page is going away. */
+  stop(): void;
+}
+
+/** The page's live refresh, its watchdog and poll running from now on. */
+export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local.get(LocalKey.CurrentOrgTypes))): LiveRefresh {
+  let socket: WebSocket | undefined;
+  const polls = requestGeneration();
+  /** The last refusal a timed poll showed, so that a poll failing the same way does not stack dialogs. */
+  let lastPollRefusal: string | null = null;
+
+  const live: LiveRefresh = {
+    connect() {
+      const subscription = (document.getElementById('sendMessage') as HTMLInputElement | null)?.value ?? '';
+      // Until the device record is in, the server would not know what to send.
+      if (subscription === '') return;
+      const s = openSocket('/websck', 'ws', [
+        ['userId', local.get(LocalKey.CurrentuserID) ?? ''],
+        ['lang', socketLanguage()],
+      ]);
+      if (!s) return;
+      socket = s;
+      s.addEventListener('open', () => s.send((document.getElementById('sendMessage') as HTMLInputElement | null)?.value ?? ''));
+      s.addEventListener('message', (e: MessageEvent) => {
+        const text = typeof e.data === 'string' ? e.data : '';
+        console.log(`device socket: frame of ${text.length} characters`);
+        let snapshot: Snapshot;
+        try {
+          snapshot = JSON.parse(text) as Snapshot;
+        } catch (err) {
+          console.error('device socket: frame is not JSON:', errorText(err));
+          return;
+        }
+        if (!snapshot || typeof snapshot !== 'object' || !snapshot.device) {
+          console.error('device socket: frame names no device');
+          return;
+        }
+        try {
+          live.init(snapshot);
+        } catch (err) {
+          console.error('device socket: snapshot could not be applied:', errorText(err));
+        }
+      });
+      s.addEventListener('close', (e: CloseEvent) => console.log(`device socket closed (${e.code})`));
+      s.addEventListener('error', () => console.error('device socket error'));
+    },
+
+    disconnect() {
+      const s = socket;
+      socket = undefined;
+      try {
+        s?.close();
+      } catch (e) {
+        console.error('device socket could not be closed:', errorText(e));
+      }
+    },
+
+    echo(text) {
+      if (socket) socket.send(text);
+      else console.log('connection not established, please connect.');
+    },
+
+    init(snapshot) {
+      const id = host.device?.deviceId;
+      if (id === undefined || id === null || String(id) === '' || !sameCode(snapshot.device?.id, id)) return;
+      const key = (p: DeviceProperty): string | null => host.getPropDataID(p?.propertyBean);
+      for (const p of listOf(snapshot.majorProperties)) {
+        const k = key(p);
+        if (k !== null) live.updateMajorValue(k, p.showValue, p.propertyBean.value);
+      }
+      for (const p of listOf(snapshot.mainContorlProperties)) {
+        const k = key(p);
+        if (k !== null) live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
+      }
+      host.renderNowFaultProperties(listOf(snapshot.faultProperties));
+      for (const p of listOf(snapshot.deviceProperties)) {
+        const k = key(p);
+        if (k !== null) live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
+      }
+      if (snapshot.runStateProperty) host.updateDeviceRunStatus(snapshot.runStateProperty);
+      if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
+      for (const s of listOf(snapshot.runModeTempSettings)) {
+        const alias = s.modelChartCustomize;
+        if (!s.runModeCode || s.runModeCode === '0' || !alias || alias === '0') continue;
+        if (!sameCode(s.runModeCode, host.runModeCode)) continue;
+        const title = document.getElementById('modelChartCustomize');
+        if (!title) continue;
+        title.removeAttribute('data-i18n-text');
+        setText(title, String(alias));
+      }
+    },
+
+    updateValue(dataid, showValue, value, readOnly) {
+      host.runModeTempEventHandler(dataid, showValue);
+      const shown = shownText(showValue);
+      const on = valueIsOn(value);
+      for (const el of boundElements.byDataId(dataid)) {
+        if (inUse(el)) continue;
+        if (isTextInput(el)) setValue(el, shown);
+        else if (el instanceof HTMLInputElement) {
+          if (pulseHeldOn(el, value)) continue;
+          setChecked(el, on);
+          for (const img of boundElements.byClass('switchImg', dataid)) setPicture(img, on);
+        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        else {
+          setText(el, shown);
+          if (el.id === 'runMode') host.runModeEventHanlder(value, showValue);
+        }
+      }
+      for (const el of boundElements.byId('search', dataid)) {
+        if (inUse(el)) continue;
+        if (isTextInput(el)) setValue(el, shown);
+        else if (el instanceof HTMLInputElement) {
+          setChecked(el, on);
+          for (const dot of boundElements.byClass('readOnlySwitch', dataid)) dotLook(dot, on);
+        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        else setText(el, shown);
+      }
+      const fixed = !(host.editable === true && readOnly === false);
+      for (const el of boundElements.byId('setting', dataid)) {
+        if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) deviceLocks.setOwnReason(el, 'readOnlyParam', fixed);
+        if (inUse(el)) continue;
+        if (isTextInput(el)) setValue(el, shown);
+        else if (el instanceof HTMLInputElement) {
+          if (pulseHeldOn(el, value)) continue;
+          setChecked(el, on);
+          for (const img of boundElements.byClass('settingSwitchImg', dataid)) setPicture(img, on);
+        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        else setText(el, shown);
+      }
+    },
+
+    updateMajorValue(dataid, showValue, _value) {
+      const hide = showValueIsFalse(showValue);
+      for (const row of document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(`majorSwitch${dataid}`)}"]`)) if (row.hidden !== hide) row.hidden = hide;
+      for (const cell of document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(dataid)}"]`)) setText(cell, shownText(showValue));
+    },
+
+    getDeviceStatus(windowMs, overlay) {
+      const writtenLately = (): boolean => windowMs > 0 && Date.now() - host.lastControlAction < windowMs;
+      if (writtenLately()) return;
+      if (overlay) showLoading(true);
+      const ticket = polls.next();
+      const apply = ticket((reply: ServerReply) => {
+        if (writtenLately()) return;
+        lastPollRefusal = null;
+        const data = (reply.data ?? {}) as Snapshot;
+        data.device = { id: session.get(SessionKey.deviceID) ?? '' };
+        host.deviceDetail = data;
+        data.runModeTempSettings = completeRunModeTempSettings(data, host.runModeList);
+        drawRunModeMenu(host, data.runModeTempSettings);
+        live.init(data);
+      });
+      ServerConnect.getCallInterfaceAsync(
+        { userID: local.get(LocalKey.CurrentuserID) ?? '', deviceID: session.get(SessionKey.deviceID) ?? '' },
+        (reply) => {
+          hideLoading();
+          apply(reply);
+        },
+        'device_control/getDeviceStatus',
+        (reply) => {
+          const message = shownText(reply.fieldErrors?.[0]?.message);
+          if (!overlay && message === lastPollRefusal) return;
+          if (!overlay) lastPollRefusal = message;
+          sAlert(message);
+        },
+        // A failed manual refresh must not leave the overlay up.
+        { settled: () => overlay && hideLoading() },
+      );
+    },
+
+    refreshDevice() {
+      live.getDeviceStatus(0, true);
+    },
+
+    stop() {
+      clearInterval(watchdog);
+      clearInterval(poll);
+      polls.bump();
+      live.disconnect();
+    },
+  };
+
+  const watchdog = setInterval(() => {
+    if (socket && socket.readyState === WebSocket.OPEN) return;
+    live.disconnect();
+    live.connect();
+  }, WATCHDOG_MS);
+  const poll = setInterval(() => live.getDeviceStatus(timing.window, false), timing.period);
+  return live;
+}
