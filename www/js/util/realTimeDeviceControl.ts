@@ -16,14 +16,13 @@ import type { ServerReply } from '../types/server.ts';
 import { boundElements } from './deviceDataId.ts';
 import { completeRunModeTempSettings } from './deviceDescription.ts';
 import { deviceLocks } from './deviceLocks.ts';
+import { ICONS } from './deviceTabs.ts';
 import { drawRunModeMenu } from './devicePanel.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
 
 export const WATCHDOG_MS = 3000;
 
-const SWITCH_ON = new URL('../../img/icon/switch_on.svg', import.meta.url).href;
-const SWITCH_OFF = new URL('../../img/icon/switch_off.svg', import.meta.url).href;
 
 /** Poll period and write window, fixed when the page loads, by the organisation type. */
 export function pollTiming(orgType: string | null): { period: number; window: number } {
@@ -67,7 +66,7 @@ function selectValue(el: HTMLSelectElement, value: unknown): void {
   if (el.selectedIndex !== i) el.selectedIndex = i;
 }
 function setPicture(img: HTMLElement, on: boolean): void {
-  const src = on ? SWITCH_ON : SWITCH_OFF;
+  const src = on ? ICONS.switchOn : ICONS.switchOff;
   if (img instanceof HTMLImageElement && img.getAttribute('src') !== src) img.src = src;
 }
 
