@@ -394,8 +394,6 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
           send(res, 404, '{}');
           return;
         }
-        // A frame may name another device, as a server mixing up its subscribers would.
-        if (args.frameDeviceId !== undefined) snapshot.device = { id: String(args.frameDeviceId) };
         send(res, 200, JSON.stringify({ sent: sockets.pushToDevice(deviceId, JSON.stringify(snapshot)) }));
         return;
       }
