@@ -173,6 +173,20 @@ describe('dispatcher', () => {
     expect((document.getElementById('setting22010') as HTMLInputElement).checked).toBe(false);
   });
 
+  it('passes over a property that comes again unchanged, until the user touches a control', () => {
+    live = startLiveRefresh(makeHost());
+    const field = document.getElementById('setting11110') as HTMLInputElement;
+    const snap = { device: { id: 57 }, deviceProperties: [prop(111, 41.5, '41.5')] };
+    live.init(snap);
+    field.value = '99';
+    live.init(snap);
+    expect(field.value).toBe('99');
+    // The user's own edit, refused or not, is put back by the next snapshot.
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    live.init(snap);
+    expect(field.value).toBe('41.5');
+  });
+
   it('locks a settings control whose property is read-only or says nothing, and on a read-only page', () => {
     live = startLiveRefresh(makeHost());
     const sw = document.getElementById('setting12210') as HTMLInputElement;

@@ -13,7 +13,6 @@ import { openSocket, socketLanguage } from '../common/socketAddress.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import type { DeviceDetail, DeviceProperty } from '../types/device.ts';
 import type { ServerReply } from '../types/server.ts';
-import { boundElements } from './deviceDataId.ts';
 import { completeRunModeTempSettings } from './deviceDescription.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { ICONS } from './deviceTabs.ts';
@@ -62,6 +61,7 @@ function setChecked(el: HTMLInputElement, on: boolean): void {
   if (el.checked !== on) el.checked = on;
 }
 function selectValue(el: HTMLSelectElement, value: unknown): void {
+  if (el.selectedIndex >= 0 && sameCode(el.value, value)) return;
   const i = Array.from(el.options).findIndex((o) => sameCode(o.value, value));
   if (el.selectedIndex !== i) el.selectedIndex = i;
 }
@@ -90,6 +90,57 @@ function dotLook(dot: HTMLElement, on: boolean): void {
   } else if (!on) inner?.remove();
 }
 
+type ClassFamily = 'readOnlySwitch' | 'settingSwitchImg' | 'switchImg';
+
+const FAMILY_CLASS = /^(readOnlySwitch|settingSwitchImg|switchImg)\d+$/;
+
+function familyClasses(text: string | null): string {
+  return (text ?? '').split(/\s+/).filter((c) => FAMILY_CLASS.test(c)).sort().join(' ');
+}
+
+const BINDING = '[id], [data-id], [class*="witch"]';
+
+/** Whether a change of the page can change which elements are bound to which key. */
+function rebinds(r: MutationRecord): boolean {
+  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && (n.matches(BINDING) || n.querySelector(BINDING) !== null));
+  if (r.attributeName === 'class') return familyClasses(r.oldValue) !== familyClasses((r.target as Element).getAttribute('class'));
+  return true;
+}
+
+/**
+ * The bound elements of the page by key, gathered in one walk and kept until the page's
+ * elements change: looking each property's elements up in the whole document would cost a
+ * walk per property and snapshot.
+ */
+class BoundIndex {
+  private readonly byData = new Map<string, HTMLElement[]>();
+  private readonly byIdText = new Map<string, HTMLElement[]>();
+  private readonly byClassName = new Map<string, HTMLElement[]>();
+
+  constructor(root: Document = document) {
+    const add = (map: Map<string, HTMLElement[]>, k: string, el: HTMLElement): void => {
+      const list = map.get(k);
+      if (list) list.push(el);
+      else map.set(k, [el]);
+    };
+    for (const el of root.querySelectorAll<HTMLElement>('[data-id]')) add(this.byData, el.dataset.id!, el);
+    for (const el of root.querySelectorAll<HTMLElement>('[id]')) add(this.byIdText, el.id, el);
+    for (const el of root.querySelectorAll<HTMLElement>('[class*="witch"]')) {
+      for (const c of el.classList) if (FAMILY_CLASS.test(c)) add(this.byClassName, c, el);
+    }
+  }
+
+  dataId(key: string): HTMLElement[] {
+    return this.byData.get(key) ?? [];
+  }
+  id(id: string): HTMLElement[] {
+    return this.byIdText.get(id) ?? [];
+  }
+  cls(prefix: ClassFamily, key: string): HTMLElement[] {
+    return this.byClassName.get(prefix + key) ?? [];
+  }
+}
+
 export interface LiveRefresh {
   connect(): void;
   disconnect(): void;
@@ -109,6 +160,65 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
   const polls = requestGeneration();
   /** The last refusal a timed poll showed, so that a poll failing the same way does not stack dialogs. */
   let lastPollRefusal: string | null = null;
+  /** The bound elements, gathered again after the page's elements changed. */
+  let index: BoundIndex | null = null;
+  const bound = (): BoundIndex => (index ??= new BoundIndex());
+  /**
+   * What each key was last given by a snapshot: a property that comes again unchanged is
+   * passed over. Forgotten when the page's elements change or the user touches a control,
+   * so that the next snapshot puts back what the device reports.
+   */
+  const applied = new Map<string, string>();
+  const forget = (): void => applied.clear();
+  const rebound = new MutationObserver((records) => {
+    if (!records.some(rebinds)) return;
+    index = null;
+    forget();
+  });
+  const USER_EVENTS = ['input', 'change', 'click', 'touchend', 'focusout'] as const;
+  for (const t of USER_EVENTS) document.addEventListener(t, forget, true);
+  rebound.observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true, attributeFilter: ['id', 'data-id', 'class'] });
+  /** Settings controls by whether the last snapshot found them fixed. */
+  const fixedShown = new WeakMap<Element, boolean>();
+
+  /** One snapshot of the open device, in the order the page's parts expect it. */
+  /** Whether a property comes as it came last time (and takes the note of it otherwise). */
+  function unchanged(family: string, k: string, p: DeviceProperty): boolean {
+    const t = (v: unknown): string => `${typeof v}:${String(v)}`;
+    const note = `${t(p.propertyBean.value)}|${t(p.showValue)}|${t(p.readOnly)}|${t(host.editable)}`;
+    const key = `${family}${k}`;
+    if (applied.get(key) === note) return true;
+    applied.set(key, note);
+    return false;
+  }
+
+  /** One snapshot of the open device, in the order the page's parts expect it. */
+  function applySnapshot(snapshot: Snapshot): void {
+    const key = (p: DeviceProperty): string | null => host.getPropDataID(p?.propertyBean);
+    const each = (list: DeviceProperty[] | null | undefined, family: 'major' | 'value'): void => {
+      for (const p of listOf(list)) {
+        const k = key(p);
+        if (k === null || unchanged(family, k, p)) continue;
+        if (family === 'major') live.updateMajorValue(k, p.showValue, p.propertyBean.value);
+        else live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
+      }
+    };
+    each(snapshot.majorProperties, 'major');
+    each(snapshot.mainContorlProperties, 'value');
+    host.renderNowFaultProperties(listOf(snapshot.faultProperties));
+    each(snapshot.deviceProperties, 'value');
+    if (snapshot.runStateProperty) host.updateDeviceRunStatus(snapshot.runStateProperty);
+    if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
+    for (const s of listOf(snapshot.runModeTempSettings)) {
+      const alias = s.modelChartCustomize;
+      if (!s.runModeCode || s.runModeCode === '0' || !alias || alias === '0') continue;
+      if (!sameCode(s.runModeCode, host.runModeCode)) continue;
+      const title = document.getElementById('modelChartCustomize');
+      if (!title) continue;
+      title.removeAttribute('data-i18n-text');
+      setText(title, String(alias));
+    }
+  }
 
   const live: LiveRefresh = {
     connect() {
@@ -164,77 +274,58 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
     init(snapshot) {
       const id = host.device?.deviceId;
       if (id === undefined || id === null || String(id) === '' || !sameCode(snapshot.device?.id, id)) return;
-      const key = (p: DeviceProperty): string | null => host.getPropDataID(p?.propertyBean);
-      for (const p of listOf(snapshot.majorProperties)) {
-        const k = key(p);
-        if (k !== null) live.updateMajorValue(k, p.showValue, p.propertyBean.value);
-      }
-      for (const p of listOf(snapshot.mainContorlProperties)) {
-        const k = key(p);
-        if (k !== null) live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
-      }
-      host.renderNowFaultProperties(listOf(snapshot.faultProperties));
-      for (const p of listOf(snapshot.deviceProperties)) {
-        const k = key(p);
-        if (k !== null) live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
-      }
-      if (snapshot.runStateProperty) host.updateDeviceRunStatus(snapshot.runStateProperty);
-      if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
-      for (const s of listOf(snapshot.runModeTempSettings)) {
-        const alias = s.modelChartCustomize;
-        if (!s.runModeCode || s.runModeCode === '0' || !alias || alias === '0') continue;
-        if (!sameCode(s.runModeCode, host.runModeCode)) continue;
-        const title = document.getElementById('modelChartCustomize');
-        if (!title) continue;
-        title.removeAttribute('data-i18n-text');
-        setText(title, String(alias));
-      }
+      applySnapshot(snapshot);
     },
-
     updateValue(dataid, showValue, value, readOnly) {
+      const found = bound();
       host.runModeTempEventHandler(dataid, showValue);
       const shown = shownText(showValue);
       const on = valueIsOn(value);
-      for (const el of boundElements.byDataId(dataid)) {
+      for (const el of found.dataId(dataid)) {
         if (inUse(el)) continue;
         if (isTextInput(el)) setValue(el, shown);
         else if (el instanceof HTMLInputElement) {
-          if (pulseHeldOn(el, value)) continue;
+          if (el.checked === on || pulseHeldOn(el, value)) continue;
           setChecked(el, on);
-          for (const img of boundElements.byClass('switchImg', dataid)) setPicture(img, on);
+          for (const img of found.cls('switchImg', dataid)) setPicture(img, on);
         } else if (el instanceof HTMLSelectElement) selectValue(el, value);
         else {
           setText(el, shown);
           if (el.id === 'runMode') host.runModeEventHanlder(value, showValue);
         }
       }
-      for (const el of boundElements.byId('search', dataid)) {
+      for (const el of found.id(`search${dataid}`)) {
         if (inUse(el)) continue;
         if (isTextInput(el)) setValue(el, shown);
         else if (el instanceof HTMLInputElement) {
+          if (el.checked === on) continue;
           setChecked(el, on);
-          for (const dot of boundElements.byClass('readOnlySwitch', dataid)) dotLook(dot, on);
+          for (const dot of found.cls('readOnlySwitch', dataid)) dotLook(dot, on);
         } else if (el instanceof HTMLSelectElement) selectValue(el, value);
         else setText(el, shown);
       }
       const fixed = !(host.editable === true && readOnly === false);
-      for (const el of boundElements.byId('setting', dataid)) {
-        if (el instanceof HTMLInputElement || el instanceof HTMLSelectElement) deviceLocks.setOwnReason(el, 'readOnlyParam', fixed);
+      for (const el of found.id(`setting${dataid}`)) {
+        if ((el instanceof HTMLInputElement || el instanceof HTMLSelectElement) && fixedShown.get(el) !== fixed) {
+          fixedShown.set(el, fixed);
+          deviceLocks.setOwnReason(el, 'readOnlyParam', fixed);
+        }
         if (inUse(el)) continue;
         if (isTextInput(el)) setValue(el, shown);
         else if (el instanceof HTMLInputElement) {
-          if (pulseHeldOn(el, value)) continue;
+          if (el.checked === on || pulseHeldOn(el, value)) continue;
           setChecked(el, on);
-          for (const img of boundElements.byClass('settingSwitchImg', dataid)) setPicture(img, on);
+          for (const img of found.cls('settingSwitchImg', dataid)) setPicture(img, on);
         } else if (el instanceof HTMLSelectElement) selectValue(el, value);
         else setText(el, shown);
       }
     },
 
     updateMajorValue(dataid, showValue, _value) {
+      const found = bound();
       const hide = showValueIsFalse(showValue);
-      for (const row of document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(`majorSwitch${dataid}`)}"]`)) if (row.hidden !== hide) row.hidden = hide;
-      for (const cell of document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(dataid)}"]`)) setText(cell, shownText(showValue));
+      for (const row of found.id(`majorSwitch${dataid}`)) if (row.hidden !== hide) row.hidden = hide;
+      for (const cell of found.id(dataid)) setText(cell, shownText(showValue));
     },
 
     getDeviceStatus(windowMs, overlay) {
@@ -277,6 +368,8 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
     stop() {
       clearInterval(watchdog);
       clearInterval(poll);
+      rebound.disconnect();
+      for (const t of USER_EVENTS) document.removeEventListener(t, forget, true);
       polls.bump();
       live.disconnect();
     },
