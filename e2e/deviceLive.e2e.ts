@@ -88,6 +88,16 @@ test.describe('device socket', () => {
     await expect(queryCell).toHaveText('42.3');
   });
 
+  test('opens no socket until the device record has given the subscription', async ({ page, server }) => {
+    await server.delay('device/getDeviceById', 5000);
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP.id, controlPageEditable: '1' });
+    await page.goto(PAGE);
+    // The watchdog has ticked at 3 s with an empty subscription text.
+    await page.waitForTimeout(4000);
+    expect(((await server.action('socketState', { channel: 'websck' })) as SocketState).open).toBe(0);
+    await expect.poll(() => subscriptions(server), { timeout: 15_000 }).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
+  });
+
   test('reconnects after the stand-in closes the socket, subscribing again', async ({ page, server }) => {
     await openHeatPump(page);
     await expect.poll(async () => (await subscriptions(server)).length, { timeout: 15_000 }).toBe(1);
