@@ -39,7 +39,8 @@ async function oneRun(page: Page, base: string): Promise<number> {
   });
 }
 
-async function timeKind(page: Page, base: string, kind: DeviceKind): Promise<{ ms: number; props: number }> {
+/** The page's requests answered with the kind's description, for device bench-1. */
+async function routeDevice(page: Page, kind: DeviceKind): Promise<ReturnType<typeof describeDevice>> {
   const detail = describeDevice(kind);
   const reply = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ stat: 1, data }) });
   await page.unrouteAll();
@@ -49,6 +50,11 @@ async function timeKind(page: Page, base: string, kind: DeviceKind): Promise<{ m
   await page.route('**/device_control/getDeviceStatus?*', (r) => r.fulfill(reply(detail)));
   await page.route('**/device/getDeviceNoteName?*', (r) => r.fulfill(reply({ deviceName: 'bench' })));
   await page.route('**/device_control/safeControlDetail?*', (r) => r.fulfill(reply({})));
+  return detail;
+}
+
+async function timeKind(page: Page, base: string, kind: DeviceKind): Promise<{ ms: number; props: number }> {
+  const detail = await routeDevice(page, kind);
   await oneRun(page, base);
   const runs: number[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, base));
@@ -66,5 +72,68 @@ export async function benchDeviceindexCtrl(): Promise<void> {
       console.log(name.padEnd(14), String(r.props).padEnd(12), `${r.ms.toFixed(1)} ms`.padEnd(12), `${((r.ms / r.props) * 1000).toFixed(1)} µs`);
     }
     console.log(`chiller / heat pump: ${(chill.ms / heat.ms).toFixed(2)}× the time for ${(chill.props / heat.props).toFixed(2)}× the parameters`);
+  });
+}
+
+/**
+ * A snapshot applied to a built panel: every value changed, against only ten changed. The
+ * refresh touches only what changed, so the second is a small part of the first.
+ */
+async function timeSnapshots(page: Page, base: string): Promise<{ all: number; ten: number; props: number }> {
+  const detail = await routeDevice(page, 'chiller');
+  await oneRun(page, base);
+  // tsx keeps function names with a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(
+    ([d, runs]) => {
+      type P = { propertyBean: { value: unknown }; showValue: unknown };
+      type Snap = { device: { id: string }; majorProperties: P[]; mainContorlProperties: P[]; deviceProperties: P[] };
+      const live = (window as unknown as { realTimeDeviceControl: { init(s: unknown): void } }).realTimeDeviceControl;
+      const source = d as unknown as Snap;
+      const variant = (v: unknown, k: number): unknown => {
+        if (typeof v === 'boolean') return k % 2 === 1 ? !v : v;
+        const n = Number(v);
+        return v !== '' && v !== null && Number.isFinite(n) ? (n + k * 0.1).toFixed(1) : `${String(v)}·${k}`;
+      };
+      /** The snapshot with every value at offset k, and the first `changed` ones at offset k2. */
+      const snapshot = (k: number, changed = 0, k2 = k): Snap => {
+        const s = structuredClone(source);
+        s.device = { id: 'bench-1' };
+        let i = 0;
+        for (const p of [...s.majorProperties, ...s.mainContorlProperties, ...s.deviceProperties]) {
+          const off = i++ < changed ? k2 : k;
+          p.showValue = variant(p.showValue, off);
+          p.propertyBean.value = variant(p.propertyBean.value, off);
+        }
+        return s;
+      };
+      const time = (s: Snap): number => {
+        const t0 = performance.now();
+        live.init(s);
+        void document.body.getBoundingClientRect().height;
+        return performance.now() - t0;
+      };
+      const all: number[] = [];
+      const ten: number[] = [];
+      for (let r = 1; r <= runs; r++) {
+        const a = snapshot(r);
+        const b = snapshot(r, 10, r + 1001);
+        all.push(time(a));
+        ten.push(time(b));
+      }
+      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+      return { all: med(all), ten: med(ten), props: source.majorProperties.length + source.mainContorlProperties.length + source.deviceProperties.length };
+    },
+    [detail, RUNS * 2] as const,
+  );
+}
+
+export async function benchDeviceSnapshots(): Promise<void> {
+  console.log(`\nControl page: one snapshot applied to the built chiller panel (headless Chromium, median of ${RUNS * 2})`);
+  await withBenchPage({ deviceID: 'bench-1', controlPageEditable: '1' }, async (page, base) => {
+    await page.addInitScript(timingProbe);
+    const r = await timeSnapshots(page, base);
+    console.log('properties'.padEnd(12), 'all changed'.padEnd(14), '10 changed'.padEnd(14), '10 / all');
+    console.log(String(r.props).padEnd(12), `${r.all.toFixed(2)} ms`.padEnd(14), `${r.ten.toFixed(2)} ms`.padEnd(14), `${(r.ten / r.all).toFixed(2)}×`);
   });
 }

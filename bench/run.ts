@@ -10,7 +10,7 @@ import { createCipheriv } from 'node:crypto';
 import { generateSign, signPlainText } from '../www/js/common/sign.ts';
 import { settings } from '../www/js/common/settings.ts';
 import { benchHomeTab } from './homeTab.ts';
-import { benchDeviceindexCtrl } from './deviceindexCtrl.ts';
+import { benchDeviceindexCtrl, benchDeviceSnapshots } from './deviceindexCtrl.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -115,3 +115,4 @@ for (const n of [10, 100, 1000]) {
 
 await benchHomeTab();
 await benchDeviceindexCtrl();
+await benchDeviceSnapshots();

@@ -26,7 +26,8 @@ import { routes as warningRoutes, testActions as warningTestActions, demoWarning
 import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
 import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
-import { routes as devicePageRoutes, testActions as devicePageTestActions } from './routes/devicePage.ts';
+import { routes as devicePageRoutes, testActions as devicePageTestActions, deviceSnapshot, subscribedDevice } from './routes/devicePage.ts';
+import { driftReadings, setLiveValue, type LiveAddress } from './deviceLive.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
@@ -46,6 +47,8 @@ export const API_BASE = '/movari-cloud-api/';
 
 /** How often the demo run raises a warning for each user with an open warning socket. */
 const DEMO_WARNING_MS = 45_000;
+/** How often the demo run pushes drifting readings to open device pages. */
+const DEMO_DRIFT_MS = 5_000;
 
 /** One module per path family; each later screen adds its own. */
 const routeTables: RouteTable[] = [
@@ -384,6 +387,18 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       case 'socketState':
         send(res, 200, JSON.stringify({ open: sockets.count(args.channel as SocketChannel), firstFrames: sockets.firstFrames }));
         return;
+      case 'pushDeviceSnapshot': {
+        // The device reports new values (kept, so the next poll shows them too) and its snapshot goes out.
+        const deviceId = String(args.deviceId);
+        for (const v of Array.isArray(args.values) ? (args.values as Array<LiveAddress & { value: unknown }>) : []) setLiveValue(state, deviceId, v, v.value);
+        const snapshot = deviceSnapshot(state, deviceId);
+        if (!snapshot) {
+          send(res, 404, '{}');
+          return;
+        }
+        send(res, 200, JSON.stringify({ sent: sockets.pushToDevice(deviceId, JSON.stringify(snapshot)) }));
+        return;
+      }
       case 'raiseWarning': {
         const userId = String(args.userId);
         const frame = raiseWarning(state, userId, (args.warning ?? {}) as Parameters<typeof raiseWarning>[2]);
@@ -434,8 +449,23 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
 
   sockets.isUser = (userId) => state.users.has(userId);
   sockets.onFirstFrame = (channel, userId) => (channel === 'warningSocket' ? unreadFrame(state, userId) : undefined);
+  sockets.acceptSubscription = (queryUserId, frame) => subscribedDevice(state, queryUserId, frame);
   sockets.attach(server);
   if (!test) {
+    // The demo run's devices report slowly drifting readings to whoever has one open.
+    let step = 0;
+    const drift = setInterval(() => {
+      step += 1;
+      for (const deviceId of sockets.subscribedDevices()) {
+        const before = deviceSnapshot(state, deviceId);
+        if (!before) continue;
+        driftReadings(state, deviceId, before, step);
+        const snapshot = deviceSnapshot(state, deviceId);
+        if (snapshot) sockets.pushToDevice(deviceId, JSON.stringify(snapshot));
+      }
+    }, DEMO_DRIFT_MS);
+    drift.unref();
+    server.on('close', () => clearInterval(drift));
     // The demo run raises a warning now and then for whoever has the news open.
     const demo = setInterval(() => {
       for (const userId of sockets.users('warningSocket')) {

@@ -18,6 +18,8 @@ interface Client {
   ws: WebSocket;
   /** Frames the app sent after the first one. */
   received: string[];
+  /** Device socket: the device whose snapshots this client receives, once its subscription was accepted. */
+  deviceId?: string;
 }
 
 const PATHS: Record<string, SocketChannel> = {
@@ -35,6 +37,8 @@ export class SocketHub {
   onFirstFrame?: (channel: SocketChannel, userId: string) => string | undefined;
   /** Whether a user id names a known user; the warning socket serves only those. */
   isUser: (userId: string) => boolean = () => false;
+  /** Device socket: the device a subscription frame may follow, or undefined when it is refused. */
+  acceptSubscription?: (queryUserId: string, frame: string) => string | undefined;
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -60,6 +64,7 @@ export class SocketHub {
         this.firstFrames.push({ channel, frame: text });
         if (channel === 'warningSocket') client.userId = text === queryUserId && this.isUser(text) ? text : '';
         else if (channel === 'smSocket' && !client.userId) client.userId = text;
+        if (channel === 'websck') client.deviceId = this.acceptSubscription?.(client.userId, text);
         if (channel === 'warningSocket' && !client.userId) return;
         const answer = this.onFirstFrame?.(channel, client.userId);
         if (answer !== undefined && ws.readyState === ws.OPEN) ws.send(answer);
@@ -79,6 +84,22 @@ export class SocketHub {
       }
     }
     return n;
+  }
+
+  /** Sends a snapshot to the device socket's clients subscribed to the device; returns how many got it. */
+  pushToDevice(deviceId: string, frame: string): number {
+    let n = 0;
+    for (const c of this.clients) {
+      if (c.channel !== 'websck' || c.deviceId !== deviceId || c.ws.readyState !== c.ws.OPEN) continue;
+      c.ws.send(frame);
+      n += 1;
+    }
+    return n;
+  }
+
+  /** The devices that open device sockets are subscribed to. */
+  subscribedDevices(): string[] {
+    return [...new Set([...this.clients].filter((c) => c.channel === 'websck' && c.deviceId !== undefined && c.ws.readyState === c.ws.OPEN).map((c) => c.deviceId!))];
   }
 
   /** Closes the channel's sockets from the server side. */

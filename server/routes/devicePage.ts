@@ -11,6 +11,7 @@ import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
 import { applyWrittenValues } from '../deviceValues.ts';
+import { applyLiveValues, parseSubscription } from '../deviceLive.ts';
 import { handlerFields } from './faultDevice.ts';
 import { timingSlots, timingUsableval } from './deviceTiming.ts';
 import type { ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
@@ -76,10 +77,31 @@ export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKi
   };
   applyWrittenValues(state, d.deviceId, detail);
   const change = descriptionChanges.get(state)?.get(d.deviceId);
-  if (!change) return detail;
+  if (!change) return applyLiveValues(state, d.deviceId, detail);
   const out: Record<string, unknown> = { ...detail, ...change.set };
   for (const k of change.omit) delete out[k];
-  return out as DeviceDetail;
+  return applyLiveValues(state, d.deviceId, out as DeviceDetail);
+}
+
+/** The device's snapshot as the device socket pushes it, or undefined for an unknown device. */
+export function deviceSnapshot(state: State, deviceId: string): DeviceDetail | undefined {
+  const d = state.devices.get(deviceId);
+  const kind = d ? kindOfTable(d.protocolTableId) : undefined;
+  return d && kind ? deviceDescription(state, d, kind) : undefined;
+}
+
+/**
+ * Whether a device-socket subscription may be served: the frame names the query's user, who
+ * may read the device, and the device's own gateway-and-device serial.
+ */
+export function subscribedDevice(state: State, queryUserId: string, frame: string): string | undefined {
+  const sub = parseSubscription(frame);
+  if (!sub || sub.userId !== queryUserId) return undefined;
+  const user = state.users.get(sub.userId);
+  const device = state.devices.get(sub.deviceId);
+  const kind = device ? kindOfTable(device.protocolTableId) : undefined;
+  if (!user || !device || !kind || !mayReadDevice(state, user, device)) return undefined;
+  return deviceRecord(state, device, kind).deviceCdtuSn === sub.deviceCdtuSn ? device.deviceId : undefined;
 }
 
 function accessRights(d: FixtureDevice): DeviceAccessRights {

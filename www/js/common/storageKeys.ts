@@ -83,7 +83,7 @@ export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | Para
  * for each role four session keys, the role followed by `AuthLevel`, `AuthLevel3`, `ParaID`
  * and `ParaType`.
  */
-export const PARA_ADDRESS_ROLES = ['runMode', 'start', 'shutdown', 'waterTemp'] as const;
+export const PARA_ADDRESS_ROLES = ['runMode', 'start', 'shutdown', 'waterTemp', 'devicePressure', 'deviceHum'] as const;
 export type ParaAddressRole = (typeof PARA_ADDRESS_ROLES)[number];
 export const PARA_ADDRESS_PARTS = ['AuthLevel', 'AuthLevel3', 'ParaID', 'ParaType'] as const;
 export type ParaAddressPart = (typeof PARA_ADDRESS_PARTS)[number];

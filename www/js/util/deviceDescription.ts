@@ -16,12 +16,16 @@ const ROLE_PROPERTY: Record<ParaAddressRole, (d: Detail) => DeviceProperty | nul
   shutdown: (d) => d.shutdownProperty,
   // The hot-water set point is written only where the unit type shows hot water.
   waterTemp: (d) => (d.showCurrentHotWater === true ? d.targetHotWaterProperty : null),
+  // The pressure and humidity dials write only where the description shows them.
+  devicePressure: (d) => (d.showCurrentPressure ? d.targetPressureProperty : null),
+  deviceHum: (d) => (d.showCurrentHum ? d.targetHumProperty : null),
 };
 
 /** The build writes the command roles first and the hot-water role later. */
 const STAGE_ROLES = {
   command: ['runMode', 'start', 'shutdown'],
   waterTemp: ['waterTemp'],
+  dials: ['devicePressure', 'deviceHum'],
 } as const satisfies Record<string, readonly ParaAddressRole[]>;
 export type RoleStage = keyof typeof STAGE_ROLES;
 

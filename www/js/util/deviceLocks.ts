@@ -67,6 +67,8 @@ export const deviceLocks = {
     for (const el of root.querySelectorAll<Control>(CONTROLS)) deviceLocks.apply(el);
   },
   setPageReason(reason: PageLockReason, on: boolean, root: ParentNode = document): void {
+    // Every status snapshot restates the reason: controls only change when it does.
+    if (pageReasons.has(reason) === on) return;
     if (on) pageReasons.add(reason);
     else pageReasons.delete(reason);
     deviceLocks.applyAll(root);

@@ -216,7 +216,8 @@ function bindKeyHandling(tabs: HTMLElement[]): void {
   }
 }
 
-function drawRunModeMenu(host: PanelHost, settings: RunModeTempSetting[]): void {
+/** The run-mode drop-up: one entry per mode, a tap choosing it. */
+export function drawRunModeMenu(host: Pick<DevicePageHost, 'setDeviceMode'>, settings: RunModeTempSetting[]): void {
   const menu = document.getElementById('deviceModeMenu');
   if (!menu) return;
   menu.replaceChildren();

@@ -13,6 +13,11 @@ import { textFolder } from '../../util/staticPage.ts';
 import { showSubTab, toggleBox, toggleSettingBox } from '../../util/deviceTabs.ts';
 import { deviceindexBL, getParaIdWithLevel, startDeviceRequests } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
+import { createGraphicComponent } from '../../util/deviceDials.ts';
+import { startLiveRefresh, type LiveRefresh } from '../../util/realTimeDeviceControl.ts';
+
+const graphicComponent = createGraphicComponent(deviceindexBL);
+deviceindexBL.drawDials = () => graphicComponent.init();
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -85,7 +90,7 @@ function closeDropUps(): void {
 
 function bindPage(): void {
   byId('deviceBack')?.addEventListener('click', goPageBak);
-  byId('refreshDevice')?.addEventListener('click', () => (window as { refreshDevice?: () => void }).refreshDevice?.());
+  byId('refreshDevice')?.addEventListener('click', () => window.refreshDevice?.());
   byId('deviceHomeMenu')?.addEventListener('click', () => skipTopTab(-1));
   document.addEventListener('click', closeDropUps);
   byId('deviceName')?.addEventListener('click', () => {
@@ -100,21 +105,40 @@ function bindPage(): void {
   byId('saveQrCode')?.addEventListener('click', saveToPhone);
   document.querySelector('#custom-dialog [data-close]')?.addEventListener('click', closeDialog);
   byId('orgSearch')?.addEventListener('change', (e) => deviceindexBL.findOrg((e.target as HTMLInputElement).value));
-  screen.orientation?.addEventListener('change', () => deviceindexBL.drawDials());
+  screen.orientation?.addEventListener('change', (e) => graphicComponent.handleOrientationChange(e));
   // The fault dialog's open state follows the dialog itself, whoever opens or closes it.
   const faults = byId('faultPopup');
   if (faults) new MutationObserver(() => (deviceindexBL.faultPopupVisible = !faults.hidden)).observe(faults, { attributes: true, attributeFilter: ['hidden'] });
 }
 
+let live: LiveRefresh | undefined;
+
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
-  Object.assign(window, { ...frameGlobals, deviceindexBL, getParaIdWithLevel, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
+  const refreshDevice = (): void => live?.refreshDevice();
+  Object.assign(window, { ...frameGlobals, deviceindexBL, getParaIdWithLevel, graphicComponent, realTimeDeviceControl: live, refreshDevice, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
   void i18nInit(textFolder(), session.get(SessionKey.language) ?? undefined);
   startDeviceRequests();
   bindPage();
 }
 
 if (typeof document !== 'undefined') {
+  // The socket watchdog and the poll run from the moment the page's scripts load until it is left.
+  if (local.get(LocalKey.CurrentuserID) !== null) {
+    live = startLiveRefresh(deviceindexBL);
+    window.addEventListener('pagehide', () => {
+      live?.stop();
+      graphicComponent.dispose();
+    }, { once: true });
+  }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
+}
+
+declare global {
+  interface Window {
+    refreshDevice?: () => void;
+    graphicComponent?: ReturnType<typeof createGraphicComponent>;
+    realTimeDeviceControl?: LiveRefresh;
+  }
 }

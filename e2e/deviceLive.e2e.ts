@@ -1,0 +1,193 @@
+import type { CDPSession } from '@playwright/test';
+import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+
+const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
+const HEAT_PUMP = { id: 'd-0001', deviceCdtuSn: 'CDTU20270001_HP2027101', cdtuSn: 'CDTU20270001', table: '1101' };
+const DUTY_REFUSED = '正处于值班功能，无法修改！';
+
+async function openHeatPump(page: Page, opts: { editable?: string } = {}): Promise<void> {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' });
+  await page.goto(PAGE);
+  await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+  await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+}
+
+interface SocketState {
+  open: number;
+  firstFrames: Array<{ channel: string; frame: string }>;
+}
+
+/** The subscription frames the device socket has received so far. */
+async function subscriptions(server: { action(name: string, args?: unknown): Promise<unknown> }): Promise<string[]> {
+  const s = (await server.action('socketState', { channel: 'websck' })) as SocketState;
+  return s.firstFrames.filter((f) => f.channel === 'websck').map((f) => f.frame);
+}
+
+/** Records the writes the dials hand to the host instead of sending them. */
+async function recordWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { deviceindexBL: { applySingle: (r: unknown, d?: boolean) => void }; __writes: unknown[] };
+    w.__writes = [];
+    w.deviceindexBL.applySingle = (request, withDialog) => void w.__writes.push({ request, withDialog });
+  });
+}
+const writes = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __writes: Array<{ request: { userID: string; postJsonData: string }; withDialog: boolean }> }).__writes).map((w) => ({ ...w, postJsonData: w.request.postJsonData })),
+  );
+
+/** Touches on the dial's chart area, at points given in units of the area's height. */
+async function touchDial(page: Page, cdp: CDPSession, dial: string, points: Array<[number, number]>, end = true): Promise<void> {
+  const area = page.locator(`#${dial} .graphic-content`);
+  await area.scrollIntoViewIfNeeded();
+  const box = (await area.boundingBox())!;
+  const at = ([fx, fy]: [number, number]) => [{ x: box.x + fx * box.height, y: box.y + fy * box.height }];
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first!) });
+  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  if (end) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A point at angle a (degrees) and distance d from the drag's reference point (0.5 h, 0.75 h). */
+const fromReference = (a: number, d: number): [number, number] => [0.5 - d * Math.cos((a * Math.PI) / 180), 0.75 - d * Math.sin((a * Math.PI) / 180)];
+
+test.describe('device socket', () => {
+  test('subscribes once the record is in, with exactly device:serial:user; a push rewrites every element of a key; another device is ignored', async ({ page, server }) => {
+    await openHeatPump(page);
+    await expect.poll(() => subscriptions(server), { timeout: 15_000 }).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
+
+    const strip = page.locator('#currentTemperature .text');
+    const queryCell = page.locator('#search11100');
+    const setting = page.locator('#setting20200');
+    await expect(strip).not.toHaveText('42.3');
+    // Outlet temperature, the heating set temperature and the run state change on the device.
+    const pushed = await server.action('pushDeviceSnapshot', {
+      deviceId: HEAT_PUMP.id,
+      values: [
+        { paraId: 111, value: '42.3' },
+        { paraId: 202, value: '48.0' },
+        { paraId: 230, value: 4 },
+      ],
+    });
+    expect(pushed).toEqual({ sent: 1 });
+    await expect(strip).toHaveText('42.3');
+    await expect(queryCell).toHaveText('42.3');
+    await expect(setting).toHaveValue('48.0');
+    const runStates = page.locator('.dc-dial:not([hidden]) .dc-run-state');
+    expect(await runStates.count()).toBeGreaterThan(1);
+    for (const s of await runStates.all()) await expect(s).toHaveText('热水运行');
+
+    // A frame for another device changes nothing; a later frame of this device still applies.
+    await server.action('socketPush', {
+      channel: 'websck',
+      frame: { device: { id: 'd-0002' }, deviceProperties: [{ propertyBean: { paraId: 111, authLevel: 0, authLevel3: 0, value: '50.0' }, showValue: '50.0' }] },
+    });
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 230, value: 2 }] });
+    await expect(runStates.first()).toHaveText('制热运行');
+    await expect(strip).toHaveText('42.3');
+    await expect(queryCell).toHaveText('42.3');
+  });
+
+  test('opens no socket until the device record has given the subscription', async ({ page, server }) => {
+    await server.delay('device/getDeviceById', 5000);
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP.id, controlPageEditable: '1' });
+    await page.goto(PAGE);
+    // The watchdog has ticked at 3 s with an empty subscription text.
+    await page.waitForTimeout(4000);
+    expect(((await server.action('socketState', { channel: 'websck' })) as SocketState).open).toBe(0);
+    await expect.poll(() => subscriptions(server), { timeout: 15_000 }).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
+  });
+
+  test('reconnects after the stand-in closes the socket, subscribing again', async ({ page, server }) => {
+    await openHeatPump(page);
+    await expect.poll(async () => (await subscriptions(server)).length, { timeout: 15_000 }).toBe(1);
+    expect(await server.action('socketClose', { channel: 'websck' })).toEqual({ closed: 1 });
+    await expect.poll(async () => (await subscriptions(server)).length, { timeout: 15_000 }).toBe(2);
+    const [first, second] = await subscriptions(server);
+    expect(second).toBe(first);
+    // The new connection gets the pushes.
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '39.9' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('39.9');
+  });
+});
+
+test('the status poll keeps away from a write made within its window', async ({ page, server }) => {
+  await page.clock.install();
+  await openHeatPump(page);
+  const polls = async () => (await server.log()).filter((e) => e.path === 'device_control/getDeviceStatus').length;
+  expect(await polls()).toBe(1);
+  // A manufacturer's page polls every 10 s, keeping 5 s away from the last write.
+  await page.clock.runFor(8000);
+  await page.evaluate(() => ((window as unknown as { deviceindexBL: { lastControlAction: number } }).deviceindexBL.lastControlAction = Date.now()));
+  await page.clock.runFor(2500);
+  await page.waitForTimeout(300);
+  expect(await polls()).toBe(1);
+  await page.clock.runFor(10000);
+  await expect.poll(polls).toBe(2);
+  // The polled value reaches the page.
+  await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 113, value: '2.05' }] });
+  await page.clock.runFor(10000);
+  await expect.poll(polls).toBe(3);
+  await expect(page.locator('#currentPressure .text')).toHaveText('2.05');
+});
+
+test.describe('dials', () => {
+  test('drawn as SVG with the value and unit; a touch drag gives one debounced write of the dragged value', async ({ page }) => {
+    await openHeatPump(page);
+    await expect(page.locator('#graphic4 .dial-value')).toHaveText('55%');
+    await expect(page.locator('#graphic1 .dial-value')).toHaveText('45°C');
+    await recordWrites(page);
+    const cdp = await page.context().newCDPSession(page);
+    // Humidity 30…80 at 55: the knob stands straight above the reference point (90°), on the ring 0.314 h from the centre.
+    await touchDial(page, cdp, 'graphic4', [[0.5, 0.5 - 0.314], fromReference(100, 0.4), fromReference(115, 0.4), fromReference(126, 0.4)]);
+    await expect(page.locator('#graphic4 .dial-value')).toHaveText('65%');
+    await expect.poll(async () => (await writes(page)).length).toBe(1);
+    await page.waitForTimeout(700);
+    const sent = await writes(page);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.withDialog).toBe(false);
+    expect(sent[0]!.request.userID).toBe(ADMIN_IDENTITY.CurrentuserID);
+    expect(sent[0]!.postJsonData).toBe(JSON.stringify({ authLevel: '0', authLevel3: '0', paraId: '205', paraType: '1', protocolTableId: HEAT_PUMP.table, sn: HEAT_PUMP.cdtuSn, value: 65 }));
+
+    // A touch 11° away from the knob (now at 126°) picks nothing up.
+    await touchDial(page, cdp, 'graphic4', [fromReference(137, 0.42), fromReference(160, 0.42)]);
+    await page.waitForTimeout(700);
+    await expect(page.locator('#graphic4 .dial-value')).toHaveText('65%');
+    expect(await writes(page)).toHaveLength(1);
+  });
+
+  test('− and + stop at the range ends; a run of taps sends one write', async ({ page }) => {
+    await openHeatPump(page);
+    await recordWrites(page);
+    const dial = page.locator('#graphic3');
+    await expect(dial.locator('.dial-value')).toHaveText('1.5bar');
+    // Pressure 1…3: 2.5, then 3.5 would leave the range.
+    for (let i = 0; i < 3; i++) await dial.locator('.plus').tap();
+    await expect(dial.locator('.dial-value')).toHaveText('2.5bar');
+    await expect.poll(async () => (await writes(page)).length).toBe(1);
+    expect(JSON.parse((await writes(page))[0]!.postJsonData).value).toBe(2.5);
+    for (let i = 0; i < 3; i++) await dial.locator('.minus').tap();
+    await expect(dial.locator('.dial-value')).toHaveText('1.5bar');
+    await expect.poll(async () => (await writes(page)).length).toBe(2);
+    await page.waitForTimeout(700);
+    const sent = await writes(page);
+    expect(sent.map((w) => JSON.parse(w.postJsonData).value)).toEqual([2.5, 1.5]);
+    expect(JSON.parse(sent[1]!.postJsonData).paraId).toBe('204');
+  });
+
+  test('on duty a touch shows the refusal and the knob stays; a read-only page has no buttons', async ({ page, server }) => {
+    await server.action('setDeviceDescription', { deviceId: HEAT_PUMP.id, set: { dutyMode: true } });
+    await openHeatPump(page);
+    await recordWrites(page);
+    const cdp = await page.context().newCDPSession(page);
+    await touchDial(page, cdp, 'graphic4', [[0.5, 0.5 - 0.314], fromReference(126, 0.4)]);
+    await expect(page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message')).toHaveText(DUTY_REFUSED);
+    await expect(page.locator('#graphic4 .dial-value')).toHaveText('55%');
+    await page.waitForTimeout(700);
+    expect(await writes(page)).toHaveLength(0);
+
+    await openHeatPump(page, { editable: '0' });
+    await expect(page.locator('#graphic4 .dial-value')).toHaveText('55%');
+    await expect(page.locator('#graphic4 .operator')).toBeHidden();
+  });
+});

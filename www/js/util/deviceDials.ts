@@ -1,0 +1,368 @@
+/**
+ * The control page's dials (`graphicComponent`): up to four set points drawn as dials, a
+ * knob dragged along the arc or stepped with − and +, each change written once 500 ms after
+ * the last movement; and the readings strip above them.
+ */
+import { sAlert } from '../common/sAlert.ts';
+import { local, LocalKey, paraAddressKeys, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
+import type { DeviceDetail, DeviceProperty, RunModeTempSetting } from '../types/device.ts';
+import { debounce, type Debounced } from './debounce.ts';
+import { createDialGauge, type DialGauge } from './dialGauge.ts';
+import { angleValue, dialValue, dragAngle, dragRadius, rangeEnd, startsDrag, stepTarget, valueAngle } from './dialGeometry.ts';
+import { getPropDataID } from './deviceDataId.ts';
+import { storeRoleAddressKeys } from './deviceDescription.ts';
+import { shownText } from './deviceValues.ts';
+
+const DUTY_REFUSED = '正处于值班功能，无法修改！';
+const WRITE_DELAY_MS = 500;
+const TURN_DELAY_MS = 300;
+
+type Detail = Partial<DeviceDetail>;
+type Request = Record<string, unknown>;
+type Done = () => void;
+
+/** What the dials need of the page's host object. */
+export interface DialHost {
+  deviceDetail: Detail;
+  editable?: boolean;
+  runModeName: string | null;
+  getCurrentModeTemp(): RunModeTempSetting | undefined;
+  applySingle(request: Request, withDialog?: boolean): void;
+}
+
+/** The single-parameter write record, its members in the order the server reads them. */
+export interface PostJsonData {
+  authLevel: unknown;
+  authLevel3: unknown;
+  paraId: unknown;
+  paraType: unknown;
+  protocolTableId: string;
+  sn: string;
+  value: unknown;
+}
+
+function postJsonData(address: { authLevel?: unknown; authLevel3?: unknown; paraId?: unknown; paraType?: unknown }, value: unknown): PostJsonData {
+  return {
+    authLevel: address.authLevel,
+    authLevel3: address.authLevel3,
+    paraId: address.paraId,
+    paraType: address.paraType,
+    protocolTableId: session.get(SessionKey.protocolTableId) ?? '',
+    sn: session.get(SessionKey.cdtuSn) ?? '',
+    value,
+  };
+}
+
+/** The address a role's session keys hold, or null when the open device stored none. */
+function sessionAddress(role: ParaAddressRole): PostJsonData | null {
+  const keys = paraAddressKeys(role);
+  const parts = { authLevel: session.get(keys.AuthLevel), authLevel3: session.get(keys.AuthLevel3), paraId: session.get(keys.ParaID), paraType: session.get(keys.ParaType) };
+  if (Object.values(parts).some((v) => v === null || v === '')) return null;
+  return postJsonData(parts, undefined);
+}
+
+interface DialDef {
+  id: 'graphic1' | 'graphic2' | 'graphic3' | 'graphic4';
+  unit: string;
+  /** The dial's property, when the description offers the dial. */
+  property(host: DialHost, d: Detail): DeviceProperty | null | undefined;
+  /** The value shown: the run mode's copy for the temperature, else the property's. */
+  shown(host: DialHost, p: DeviceProperty): unknown;
+}
+
+const DIALS: readonly DialDef[] = [
+  {
+    id: 'graphic1',
+    unit: '°C',
+    property: (host, d) => (d.currentTempProperty && d.showCurrentTemp ? host.getCurrentModeTemp()?.properties : null),
+    shown: (host) => host.getCurrentModeTemp()?.showValue,
+  },
+  { id: 'graphic2', unit: '°C', property: (_h, d) => (d.showCurrentHotWater ? d.targetHotWaterProperty : null), shown: (_h, p) => p.showValue },
+  { id: 'graphic3', unit: 'bar', property: (_h, d) => (d.showCurrentPressure ? d.targetPressureProperty : null), shown: (_h, p) => p.showValue },
+  { id: 'graphic4', unit: '%', property: (_h, d) => (d.showCurrentHum ? d.targetHumProperty : null), shown: (_h, p) => p.showValue },
+];
+
+export interface DialEntry {
+  id: DialDef['id'];
+  dataid: string | null;
+  status: string;
+  value: number;
+  min: number;
+  max: number;
+}
+
+/** One built dial with its drag state. */
+export interface DialChart {
+  id: DialDef['id'];
+  dataid: string | null;
+  chart: DialGauge;
+  value: number;
+  min: number;
+  max: number;
+  active: boolean;
+  knobAngle: number;
+  dispose(): void;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function rangeOf(p: DeviceProperty): { min: number; max: number } {
+  const t = p.protocolTableParameterBean;
+  return { min: rangeEnd(t?.min, 0), max: rangeEnd(t?.max, 100) };
+}
+
+/** The touch's point in the chart area's own coordinates. */
+function pointIn(area: HTMLElement, e: TouchEvent | MouseEvent): { x: number; y: number } {
+  const rect = area.getBoundingClientRect();
+  const src = 'touches' in e ? (e.touches[0] ?? e.changedTouches[0]) : e;
+  if (!src) return { x: NaN, y: NaN };
+  return { x: src.clientX - rect.left, y: src.clientY - rect.top };
+}
+
+export function createGraphicComponent(host: DialHost) {
+  let turnTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function dutyRefused(): boolean {
+    if (host.deviceDetail.dutyMode !== true) return false;
+    sAlert(DUTY_REFUSED);
+    return true;
+  }
+
+  function send(data: PostJsonData): void {
+    host.applySingle({ userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: JSON.stringify(data) }, false);
+  }
+
+  function writeRole(role: ParaAddressRole, value: unknown): void {
+    const address = sessionAddress(role);
+    if (!address) {
+      console.warn(`no ${role} parameter on this device: nothing is written`);
+      return;
+    }
+    send({ ...address, value });
+  }
+
+  const component = {
+    charts: [] as DialChart[],
+
+    handleOrientationChange(_e?: Event): void {
+      if (turnTimer !== undefined) clearTimeout(turnTimer);
+      turnTimer = setTimeout(() => {
+        turnTimer = undefined;
+        component.init();
+      }, TURN_DELAY_MS);
+    },
+
+    init(): void {
+      const detail = host.deviceDetail;
+      if (byId('deviceCtrlMain')?.hidden === false) component.initChart(detail);
+      else component.updateChart(detail);
+      component.initData(detail);
+    },
+
+    initData(detail: Detail): void {
+      storeRoleAddressKeys(detail, 'dials');
+      const tempText = document.querySelector<HTMLElement>('#currentTemperature .text');
+      const current = detail.currentTempProperty;
+      if (tempText && current) tempText.textContent = shownText(current.showValue);
+      const mode = byId('runMode');
+      if (mode) {
+        if (host.runModeName !== null && host.runModeName !== undefined) mode.textContent = host.runModeName;
+        const key = getPropDataID(detail.runModeProperty?.propertyBean);
+        if (key === null) mode.removeAttribute('data-id');
+        else mode.dataset.id = key;
+      }
+      if (tempText && current) {
+        const key = getPropDataID(current.propertyBean);
+        if (key !== null) {
+          tempText.dataset.id = key;
+          tempText.id = key;
+        }
+      }
+      const blocks: Array<[string, DeviceProperty | null | undefined, boolean]> = [
+        ['currentTemperature', current, detail.showCurrentTemp === true],
+        ['currentPressure', detail.currentPressureProperty, detail.showCurrentPressure === true],
+        ['currentHum', detail.currentHumProperty, detail.showCurrentHum === true],
+        ['currentHotWaterTemperature', detail.currentHotWaterProperty, detail.showCurrentHotWater === true && shownText(detail.currentHotWaterProperty?.showValue) !== ''],
+      ];
+      for (const [id, p, shown] of blocks) {
+        const block = byId(id);
+        if (!block || !p || !shown) continue;
+        block.hidden = false;
+        const value = block.querySelector<HTMLElement>('.text');
+        if (!value) continue;
+        value.textContent = shownText(p.showValue);
+        const key = getPropDataID(p.propertyBean);
+        if (key !== null) value.dataset.id = key;
+      }
+    },
+
+    initChart(detail: Detail): void {
+      for (const c of component.charts) c.dispose();
+      component.charts = [];
+      const run = detail.runStateProperty;
+      const status = run ? shownText(session.get(SessionKey.language) === 'en_US' ? run.showEnValue : run.showValue) : '';
+      const entries: Array<[DialEntry, DialDef]> = [];
+      for (const def of DIALS) {
+        const p = def.property(host, detail);
+        const el = byId(def.id);
+        if (el) el.hidden = !p;
+        if (def.id === 'graphic1') {
+          const block = byId('currentTemperature');
+          if (block) block.hidden = !p;
+        }
+        if (!p) {
+          if (def.id === 'graphic3' && byId('currentPressure')) byId('currentPressure')!.hidden = true;
+          if (def.id === 'graphic4' && byId('currentHum')) byId('currentHum')!.hidden = true;
+          continue;
+        }
+        entries.push([{ id: def.id, dataid: getPropDataID(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) }, def]);
+      }
+      const editable = session.get(SessionKey.controlPageEditable) === '1';
+      const runKey = getPropDataID(run?.propertyBean);
+      component.charts = entries.map(([entry, def]) => component.initGauge(entry, editable, def.unit, runKey));
+    },
+
+    updateChart(detail: Detail): void {
+      for (const def of DIALS) {
+        const chart = component.charts.find((c) => c.id === def.id);
+        const p = def.property(host, detail);
+        if (!chart || !p) continue;
+        chart.value = dialValue(def.shown(host, p));
+        if (!chart.active) chart.knobAngle = valueAngle(chart.value, chart.min, chart.max);
+        chart.chart.show(chart.value, chart.min, chart.max);
+      }
+    },
+
+    initGauge(entry: DialEntry, editable: boolean, unit = '°C', runStateKey: string | null = null): DialChart {
+      const el = byId(entry.id)!;
+      const area = el.querySelector<HTMLElement>('.graphic-content')!;
+      const events = new AbortController();
+      const gauge = createDialGauge(area, unit);
+      const chart: DialChart = {
+        id: entry.id,
+        dataid: entry.dataid,
+        chart: gauge,
+        value: entry.value,
+        min: entry.min,
+        max: entry.max,
+        active: false,
+        knobAngle: valueAngle(entry.value, entry.min, entry.max),
+        dispose() {
+          events.abort();
+          gauge.dispose();
+        },
+      };
+      gauge.show(chart.value, chart.min, chart.max);
+      const setter = debouncedSetters[entry.id];
+      const opts = { signal: events.signal, passive: false } as const;
+      const start = (e: TouchEvent | MouseEvent): void => {
+        if (dutyRefused()) return;
+        const { x, y } = pointIn(area, e);
+        if (startsDrag(dragAngle(x, y, gauge.h), chart.knobAngle, dragRadius(x, y, gauge.h), gauge.h, host.editable === true)) chart.active = true;
+      };
+      const move = (e: TouchEvent | MouseEvent): void => {
+        if (!chart.active) return;
+        const { x, y } = pointIn(area, e);
+        const a = dragAngle(x, y, gauge.h);
+        if (!Number.isFinite(a)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        chart.value = angleValue(a, chart.min, chart.max);
+        gauge.show(chart.value, chart.min, chart.max);
+        setter(chart.value, () => {
+          chart.active = false;
+          chart.knobAngle = a;
+        });
+      };
+      const end = (): void => {
+        chart.active = false;
+      };
+      area.addEventListener('touchstart', start, opts);
+      area.addEventListener('mousedown', start, opts);
+      area.addEventListener('touchmove', move, opts);
+      area.addEventListener('mousemove', move, opts);
+      for (const t of ['touchend', 'touchcancel', 'mouseup', 'mouseleave']) area.addEventListener(t, end, opts);
+
+      const statusText = el.querySelector<HTMLElement>('.desc-status .dc-run-state');
+      if (statusText) {
+        statusText.textContent = entry.status;
+        if (runStateKey !== null) statusText.dataset.id = runStateKey;
+      }
+      const desc = el.querySelector<HTMLElement>('.desc');
+      if (desc) desc.hidden = false;
+      const operator = el.querySelector<HTMLElement>('.operator');
+      if (operator) operator.hidden = !editable;
+      if (editable) {
+        const step = (delta: number) => (): void => {
+          if (dutyRefused()) return;
+          const target = stepTarget(chart.value, delta, chart.min, chart.max);
+          if (target === null) return;
+          chart.knobAngle = valueAngle(target, chart.min, chart.max);
+          chart.value = target;
+          gauge.show(target, chart.min, chart.max);
+          setter(target);
+        };
+        el.querySelector('.minus')?.addEventListener('click', step(-1), { signal: events.signal });
+        el.querySelector('.plus')?.addEventListener('click', step(1), { signal: events.signal });
+      }
+      return chart;
+    },
+
+    setDeviceMode(code: unknown): void {
+      writeRole('runMode', code);
+      component.init();
+    },
+
+    setDeviceTemp(value: number, done?: Done): void {
+      const p = host.getCurrentModeTemp()?.properties;
+      if (p?.propertyBean) component.applyDevicData(value, p);
+      else console.warn('the current run mode has no set temperature: nothing is written');
+      done?.();
+    },
+
+    applyDevicData(value: unknown, p: DeviceProperty | null | undefined): void {
+      const b = p?.propertyBean;
+      if (!b) return;
+      send(postJsonData(b, value));
+    },
+
+    setDeviceHotWaterTemp(value: number, done?: Done): void {
+      writeRole('waterTemp', value);
+      done?.();
+    },
+    setDevicePressure(value: number, done?: Done): void {
+      writeRole('devicePressure', value);
+      done?.();
+    },
+    setDeviceHum(value: number, done?: Done): void {
+      writeRole('deviceHum', value);
+      done?.();
+    },
+
+    debouncedSetDeviceTemp: debounce((v: number, done?: Done) => component.setDeviceTemp(v, done), WRITE_DELAY_MS),
+    debouncedSetDeviceHotWaterTemp: debounce((v: number, done?: Done) => component.setDeviceHotWaterTemp(v, done), WRITE_DELAY_MS),
+    debouncedSetDevicePressure: debounce((v: number, done?: Done) => component.setDevicePressure(v, done), WRITE_DELAY_MS),
+    debouncedSetDeviceHum: debounce((v: number, done?: Done) => component.setDeviceHum(v, done), WRITE_DELAY_MS),
+
+    /** Drops waiting writes and timers when the page goes away. */
+    dispose(): void {
+      if (turnTimer !== undefined) clearTimeout(turnTimer);
+      for (const d of Object.values(debouncedSetters)) d.cancel();
+      for (const c of component.charts) c.dispose();
+      component.charts = [];
+    },
+  };
+
+  const debouncedSetters: Record<DialDef['id'], Debounced<[number, Done?]>> = {
+    graphic1: component.debouncedSetDeviceTemp,
+    graphic2: component.debouncedSetDeviceHotWaterTemp,
+    graphic3: component.debouncedSetDevicePressure,
+    graphic4: component.debouncedSetDeviceHum,
+  };
+
+  return component;
+}
+
+export type GraphicComponent = ReturnType<typeof createGraphicComponent>;
