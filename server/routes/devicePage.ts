@@ -64,6 +64,8 @@ interface DescriptionChange {
   set: Record<string, unknown>;
 }
 const descriptionChanges = new WeakMap<State, Map<string, DescriptionChange>>();
+/** Devices whose fault history the tests have emptied. */
+const emptiedHistory = new WeakMap<State, Set<string>>();
 
 export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKind): DeviceDetail {
   const detail: DeviceDetail = {
@@ -183,7 +185,7 @@ export const routes: RouteTable = {
 
   'device/getFailHistory': (ctx) => {
     const { device, kind } = readableDevice(ctx, 'deviceId');
-    return ok(failHistory(kind, device.deviceId));
+    return ok(emptiedHistory.get(ctx.state)?.has(device.deviceId) ? [] : failHistory(kind, device.deviceId));
   },
 
   'device/getControlLogByDeviceId': (ctx) => {
@@ -202,6 +204,13 @@ export const testActions: TestActions = {
     const omit = Array.isArray(args.omit) ? args.omit.map(String) : [];
     const set = args.set && typeof args.set === 'object' ? (args.set as Record<string, unknown>) : {};
     changes.set(String(args.deviceId), { omit, set });
+    return {};
+  },
+  /** Empties a device's fault history. */
+  emptyFailHistory: (state, args) => {
+    let set = emptiedHistory.get(state);
+    if (!set) emptiedHistory.set(state, (set = new Set()));
+    set.add(String(args.deviceId));
     return {};
   },
   /** Changes a device's status code, fault flag or note name. */
