@@ -47,7 +47,7 @@ function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function text(id: string, value: string): void {
+function setText(id: string, value: string): void {
   const e = byId(id);
   if (e) e.textContent = value;
 }
@@ -76,7 +76,7 @@ function drawMeasurements(d: Partial<DeviceDetail>): void {
   const second = present(d.currentHumProperty) ? { caption: '湿度', p: d.currentHumProperty } : d.showCurrentHotWater === true && present(d.currentHotWaterProperty) ? { caption: '热水温度', p: d.currentHotWaterProperty } : null;
   const cell = byId('secondCell')!;
   if (second) {
-    text('secondCaption', second.caption);
+    setText('secondCaption', second.caption);
     const v = byId('secondValue')!;
     v.textContent = `${shownText(second.p.showValue)}${unit(second.p)}`;
     v.classList.add(`detailData${getPropDataID(second.p.propertyBean) ?? ''}`);
@@ -111,7 +111,7 @@ function setPoint(rowId: string, valueId: string, p: DeviceProperty | null | und
   if (!row) return;
   row.hidden = !show;
   if (!show) return;
-  text(valueId, value);
+  setText(valueId, value);
   bind(byId(valueId), p);
 }
 
