@@ -71,7 +71,10 @@ test('two quick taps send off then on, and the switch ends where it started', as
 test('an organisation of gateway-box groups sees the name line and no switch', async ({ page, server }) => {
   await openSafe(page, IDENTITIES.boxOrg, 'd-9001');
   await expect(page.locator('#safeDeviceName')).toHaveText('东区热水机');
-  await server.received('device_control/safeControlDetail', 2);
+  // The rights reply has been drawn: it sizes the list.
+  await expect(page.locator('#safeList')).toHaveAttribute('style', /height/);
+  const [rightsRequest] = await server.received('device_control/safeControlDetail', 2);
+  expect(rightsRequest).toMatchObject({ userID: 'u-boxorg', deviceID: 'd-9001' });
   await expect(page.locator('.safe-row')).toHaveCount(12);
   await expect(rows(page)).toHaveCount(0);
   await expect(page.locator('.s-title')).toHaveText('设备访问权限');
