@@ -78,8 +78,8 @@ test('the authority tab lists devices without picture and opens the access-right
   await cards(page, 'safe').filter({ hasText: 'HP2027004' }).tap();
   await page.waitForURL('**/html/DeviceAccess/deviceindexSafe.html');
   expect(await storage(page)).toEqual({ deviceID: 'd-1004', editable: 'kept', back: 'main' });
-  await expect(page.locator('#handOverDeviceID')).toHaveText('d-1004');
-  await page.locator('#handOverBack').tap();
+  await expect(page.locator('#safeDeviceName')).toHaveText('4号空气源热泵');
+  await page.locator('#safeBack').tap();
   await page.waitForURL(`**${LIST}`);
   await expect(page.locator('#tabVisit')).toHaveClass(/active/);
 });
@@ -165,8 +165,8 @@ test.describe('state pages opened by the washing view keep their back rule', () 
       await seedStorage(page, ADMIN_IDENTITY, { deviceID: 'd-2001', controlPageEditable: '0' });
       await page.goto('/html/versionInfo.html');
       await page.goto(`/html/DeviceAccess/${name}.html`);
-      await expect(page.locator('#handOverDeviceID')).toHaveText('d-2001');
-      await page.locator('#handOverBack').tap();
+      await expect(page.locator('#stateDeviceName')).toContainText('WM2027001');
+      await page.locator('#stateBack').tap();
       await page.waitForURL(back === 'list' ? `**${LIST}` : '**/html/versionInfo.html');
     });
   }

@@ -23,6 +23,7 @@ const READS: Array<[string, Record<string, unknown>]> = [
   ['device_control/safeControlDetail', { deviceID: 'D' }],
   ['device/getFailHistory', { deviceId: 'D' }],
   ['device/getControlLogByDeviceId', { deviceID: 'D', pageSize: 2147483647 }],
+  ['device_control/getHistoryDeviceStatus', { deviceID: 'D', inputTimeStr: '2026-12-30 08:12:40' }],
 ];
 const named = (fields: Record<string, unknown>, deviceId: string, extra: Record<string, unknown> = {}) =>
   Object.fromEntries(Object.entries({ ...fields, ...extra }).map(([k, v]) => [k, v === 'D' ? deviceId : v]));
@@ -94,6 +95,57 @@ describe('device record and description', () => {
     expect([('majorProperties' in d), ('faultProperties' in d), d.dutyMode, d.businessGroupTypeBeans?.length]).toEqual([false, false, true, 2]);
     const fresh = (await call(createState(), 'device_control/getDeviceStatus', { deviceID: 'd-0001' })).data as DeviceDetail;
     expect(fresh.majorProperties?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('access switches saved by name', () => {
+  const save = (state: State, userId: string, deviceID: string, switchName: string, checked: string) =>
+    call(state, 'device_control/safeControlSave', { userID: userId, deviceID, switchName, checked }, userId);
+  const OWNER: Record<string, string> = { 'd-5001': 'u-lvyuan', 'd-9001': 'u-boxorg' };
+  const rights = async (state: State, deviceID: string) => (await call(state, 'device_control/safeControlDetail', { deviceID }, OWNER[deviceID] ?? 'u-admin')).data as Record<string, unknown>;
+
+  it.each([
+    ['the manufacturer, a switch it sees', 'u-admin', 'd-0001', 'movariReadWrite', 'true', 'ok'],
+    ['the user organisation, the maintainer switch', 'u-lvyuan', 'd-5001', 'userReadWrite', 'true', 'ok'],
+    ['the manufacturer, a user organisation’s switch', 'u-admin', 'd-0001', 'factoryReadWrite', 'true', '不能设置该开关'],
+    ['a switch no page shows', 'u-lvyuan', 'd-5001', 'factoryRead', 'false', '不能设置该开关'],
+    ['an account without the right to configure access', 'u-viewer', 'd-0001', 'remoteControl', 'false', '没有配置设备访问权限的权限'],
+    ['an organisation of gateway-box groups', 'u-boxorg', 'd-9001', 'remoteControl', 'false', '没有配置设备访问权限的权限'],
+    ['a state that is neither true nor false', 'u-admin', 'd-0001', 'remoteControl', 'on', '开关状态错误'],
+    ['a device the caller may not read', 'u-boxorg', 'd-0001', 'remoteControl', 'false', '设备不存在或无权访问'],
+  ])('%s', async (_what, userId, deviceID, switchName, checked, expected) => {
+    const state = createState();
+    // The switches are read back by the device's owner.
+    const before = await rights(state, deviceID);
+    expect(message(await save(state, userId, deviceID, switchName, checked))).toBe(expected);
+    const after = await rights(state, deviceID);
+    if (expected === 'ok') expect(after[switchName]).toBe(checked === 'true');
+    else expect(after).toEqual(before);
+  });
+
+  it('keeps each device’s switches apart and starts afresh with a new state', async () => {
+    const state = createState();
+    await save(state, 'u-admin', 'd-0001', 'agentRead', 'false');
+    expect((await rights(state, 'd-0001')).agentRead).toBe(false);
+    expect((await rights(state, 'd-0002')).agentRead).toBeNull();
+    expect((await rights(createState(), 'd-0001')).agentRead).toBeNull();
+  });
+});
+
+describe('the state at a past moment', () => {
+  it.each([
+    ['a moment of a record', '2026-12-30 08:10:00', new Date(2026, 11, 30, 8, 10, 0).getTime()],
+    ['a moment between records', '2026-12-30 08:14:59', new Date(2026, 11, 30, 8, 10, 0).getTime()],
+    ['a moment before the records', '2025-06-01 00:00:00', undefined],
+    ['no moment', '', undefined],
+  ])('%s', async (_what, inputTimeStr, mirrorTime) => {
+    const d = (await call(createState(), 'device_control/getHistoryDeviceStatus', { userID: 'u-admin', deviceID: 'd-0001', inputTimeStr })).data as DeviceDetail;
+    expect(d.mirrorTime).toBe(mirrorTime);
+    expect(d.businessGroupTypeBeans?.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a moment it cannot read', async () => {
+    expect(message(await call(createState(), 'device_control/getHistoryDeviceStatus', { deviceID: 'd-0001', inputTimeStr: '30.12.2026' }))).toBe('时间格式错误');
   });
 });
 

@@ -6,7 +6,7 @@
 import type { RequestContext, RouteTable, TestActions } from '../context.ts';
 import { Refusal, caller, field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import type { State, UserRecord } from '../state.ts';
+import { resourceIdsOf, type State, type UserRecord } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
@@ -14,7 +14,7 @@ import { applyWrittenValues } from '../deviceValues.ts';
 import { applyLiveValues, parseSubscription } from '../deviceLive.ts';
 import { handlerFields } from './faultDevice.ts';
 import { timingSlots, timingUsableval } from './deviceTiming.ts';
-import type { ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
+import type { AccessSwitchName, ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
 
 /** Whether the user's organisation may read the device: owner, manufacturer, dealer, or an accepted share. */
 export function mayReadDevice(state: State, user: UserRecord, device: FixtureDevice): boolean {
@@ -68,6 +68,8 @@ interface DescriptionChange {
   set: Record<string, unknown>;
 }
 const descriptionChanges = new WeakMap<State, Map<string, DescriptionChange>>();
+/** Devices whose fault history the tests have emptied. */
+const emptiedHistory = new WeakMap<State, Set<string>>();
 
 export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKind): DeviceDetail {
   const detail: DeviceDetail = {
@@ -104,7 +106,22 @@ export function subscribedDevice(state: State, queryUserId: string, frame: strin
   return deviceRecord(state, device, kind).deviceCdtuSn === sub.deviceCdtuSn ? device.deviceId : undefined;
 }
 
-function accessRights(d: FixtureDevice): DeviceAccessRights {
+/** The switches each organisation type may set for a device, in the order its page shows them. */
+export const ACCESS_SWITCHES_BY_ORG_TYPE: Readonly<Record<number, readonly AccessSwitchName[]>> = {
+  1: ['movariRead', 'movariReadWrite', 'agentRead', 'agentReadWrite', 'remoteControl', 'parameterConfig', 'actualFaultAccept', 'historyFalutDataSearch', 'historyDataSearch'],
+  3: ['factoryReadWrite', 'agentRead', 'agentReadWrite', 'userRead', 'userReadWrite', 'remoteControl', 'parameterConfig', 'actualFaultAccept', 'historyFalutDataSearch', 'historyDataSearch'],
+};
+
+/** The right to configure a device's access switches. */
+export const CONFIGURE_ACCESS_RESOURCE = 90;
+
+/** The saved switches per device; a device not saved yet has its starting record. */
+const savedRights = new WeakMap<State, Map<string, DeviceAccessRights>>();
+
+/** The user organisation's devices have a maintenance organisation; its second device has none. */
+const MAINTAINED: ReadonlySet<string> = new Set(['d-5001']);
+
+function startingRights(d: FixtureDevice): DeviceAccessRights {
   return {
     movariRead: true,
     movariReadWrite: false,
@@ -119,11 +136,19 @@ function accessRights(d: FixtureDevice): DeviceAccessRights {
     actualFaultAccept: true,
     historyFalutDataSearch: true,
     historyDataSearch: true,
-    maintenanceOrg: null,
+    maintenanceOrg: MAINTAINED.has(d.deviceId) ? { orgName: '绿源维保中心' } : null,
     deviceRegister: true,
     latestGlobalTime: minutesBefore(24 * 60),
     deviceName: d.deviceName,
   };
+}
+
+export function accessRights(state: State, d: FixtureDevice): DeviceAccessRights {
+  let byDevice = savedRights.get(state);
+  if (!byDevice) savedRights.set(state, (byDevice = new Map()));
+  let rights = byDevice.get(d.deviceId);
+  if (!rights) byDevice.set(d.deviceId, (rights = startingRights(d)));
+  return rights;
 }
 
 function positiveInt(ctx: RequestContext, name: string): number {
@@ -151,12 +176,43 @@ export const routes: RouteTable = {
 
   'device_control/safeControlDetail': (ctx) => {
     const { device } = readableDevice(ctx);
-    return ok(accessRights(device));
+    return ok({ ...accessRights(ctx.state, device) });
+  },
+
+  /** One switch saved by name; only an organisation type that sees the switch, with the right to configure access. */
+  'device_control/safeControlSave': (ctx) => {
+    const { user, device } = readableDevice(ctx);
+    const orgType = ctx.state.orgs.get(user.orgId ?? '')?.orgTypes;
+    const allowed = orgType === undefined ? undefined : ACCESS_SWITCHES_BY_ORG_TYPE[orgType];
+    if (!allowed || !resourceIdsOf(ctx.state, user).includes(CONFIGURE_ACCESS_RESOURCE)) throw new Refusal(refuse('没有配置设备访问权限的权限', 'switchName'));
+    const name = field(ctx, 'switchName');
+    if (!(allowed as readonly string[]).includes(name)) throw new Refusal(refuse('不能设置该开关', 'switchName'));
+    const checked = field(ctx, 'checked');
+    if (checked !== 'true' && checked !== 'false') throw new Refusal(refuse('开关状态错误', 'checked'));
+    const rights = accessRights(ctx.state, device);
+    rights[name as AccessSwitchName] = checked === 'true';
+    return ok({ switchName: name, checked: rights[name as AccessSwitchName] });
+  },
+
+  /** The state recorded at or before a moment: records are kept every five minutes of 2026. */
+  'device_control/getHistoryDeviceStatus': (ctx) => {
+    const { device, kind } = readableDevice(ctx);
+    const moment = field(ctx, 'inputTimeStr');
+    const detail = deviceDescription(ctx.state, device, kind);
+    if (moment === '') return ok(detail);
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(moment);
+    if (!m) throw new Refusal(refuse('时间格式错误', 'inputTimeStr'));
+    const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+    const at = new Date(y, mo - 1, d, h, mi, s).getTime();
+    const first = new Date(2026, 0, 1).getTime();
+    if (!Number.isFinite(at) || at < first) return ok(detail);
+    const step = 5 * 60_000;
+    return ok<DeviceDetail>({ ...detail, mirrorTime: first + Math.floor((at - first) / step) * step });
   },
 
   'device/getFailHistory': (ctx) => {
     const { device, kind } = readableDevice(ctx, 'deviceId');
-    return ok(failHistory(kind, device.deviceId));
+    return ok(emptiedHistory.get(ctx.state)?.has(device.deviceId) ? [] : failHistory(kind, device.deviceId));
   },
 
   'device/getControlLogByDeviceId': (ctx) => {
@@ -175,6 +231,13 @@ export const testActions: TestActions = {
     const omit = Array.isArray(args.omit) ? args.omit.map(String) : [];
     const set = args.set && typeof args.set === 'object' ? (args.set as Record<string, unknown>) : {};
     changes.set(String(args.deviceId), { omit, set });
+    return {};
+  },
+  /** Empties a device's fault history. */
+  emptyFailHistory: (state, args) => {
+    let set = emptiedHistory.get(state);
+    if (!set) emptiedHistory.set(state, (set = new Set()));
+    set.add(String(args.deviceId));
     return {};
   },
   /** Changes a device's status code, fault flag or note name. */

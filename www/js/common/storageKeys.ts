@@ -45,6 +45,8 @@ export const SessionKey = {
   controlPageEditable: 'controlPageEditable',
   cdtuSn: 'cdtuSn',
   protocolTableId: 'protocolTableId',
+  /** The moment the history-state page shows, "YYYY-MM-DD hh:mm:ss". */
+  inputTimeStr: 'inputTimeStr',
   registrationID: 'registrationID',
   /** Home tab: the group tab selected last, its name, the group shown and its page count. */
   mainTabID: 'main.tabID',

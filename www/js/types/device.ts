@@ -356,8 +356,8 @@ export interface DeviceDetail {
   deviceStatusValue?: DeviceStatusCode | string | null;
   /** The device a snapshot belongs to. */
   device?: { id: Code } | null;
-  /** History-state replies only. */
-  mirrorTime?: string | null;
+  /** History-state replies only: when the returned state was recorded (epoch ms or date-time text). */
+  mirrorTime?: string | number | null;
 }
 
 /** Label aliases of the record: a non-empty text replaces the label's standard text. */
@@ -414,6 +414,22 @@ export interface DeviceNoteName {
   /** Empty or absent when the organisation has set none. */
   deviceNoteName?: string | null;
 }
+
+/** The switch fields of DeviceAccessRights, each saved by name (device_control/safeControlSave). */
+export type AccessSwitchName =
+  | 'movariRead'
+  | 'movariReadWrite'
+  | 'factoryRead'
+  | 'factoryReadWrite'
+  | 'agentRead'
+  | 'agentReadWrite'
+  | 'userRead'
+  | 'userReadWrite'
+  | 'remoteControl'
+  | 'parameterConfig'
+  | 'actualFaultAccept'
+  | 'historyFalutDataSearch'
+  | 'historyDataSearch';
 
 /** A device's access-rights switches (device_control/safeControlDetail). */
 export interface DeviceAccessRights {

@@ -20,6 +20,27 @@ export const ICONS = {
 
 export type TabStyle = 'query' | 'settings' | 'empty';
 
+/**
+ * How a page lays its tabs out. The control page takes the defaults; the read-only state
+ * pages change where their screens differ.
+ */
+export interface TabLayout {
+  /** Query module boxes open after the build (default true). */
+  boxesOpen?: boolean;
+  /** Level-3 units as boxes nested in their module box (default true); false leaves them out. */
+  unitBoxes?: boolean;
+  /** Caption of a query module box (default: the key, "#" and the name). */
+  moduleCaption?(key: string, name: string): string;
+  /** Query rows: an on/off indicator and the value as text (default), or a switch picture and a text field. */
+  queryControls?: 'indicator' | 'fields';
+  /** A drop-down whose value matches no option selects none instead of the first. */
+  noMatchSelectsNone?: boolean;
+  /** Settings rows as editable controls (default), or shown values only. */
+  settings?: 'editable' | 'shown';
+  /** Settings boxes open and close on their title, closed at first (default true); false: always open. */
+  settingsCollapsible?: boolean;
+}
+
 export interface TabContext {
   english: boolean;
   registry: DataIdRegistry;
@@ -27,6 +48,7 @@ export interface TabContext {
   settingReadOnlyMap: Record<string, boolean>;
   /** A settings control was committed (changed select or field, tapped switch). */
   onSettingCommit(control: HTMLElement, dataid: string): void;
+  layout?: TabLayout;
 }
 
 /** The style a group's lists give it; its name does not count. */
@@ -67,7 +89,7 @@ function hiddenCells(p: DeviceProperty, withMonostable: boolean): HTMLElement[] 
   return cells;
 }
 
-function optionsSelect(p: DeviceProperty, id: string | null): HTMLSelectElement {
+function optionsSelect(p: DeviceProperty, id: string | null, noMatchSelectsNone = false): HTMLSelectElement {
   const select = document.createElement('select');
   if (id) select.id = id;
   const value = p.propertyBean?.value;
@@ -79,7 +101,7 @@ function optionsSelect(p: DeviceProperty, id: string | null): HTMLSelectElement 
     select.append(option);
     if (chosen < 0 && sameCode(o.dataManagerCode, value)) chosen = n;
   });
-  select.selectedIndex = select.options.length ? Math.max(chosen, 0) : -1;
+  select.selectedIndex = select.options.length && !(noMatchSelectsNone && chosen < 0) ? Math.max(chosen, 0) : -1;
   return select;
 }
 
@@ -89,12 +111,34 @@ function row(p: DeviceProperty, english: boolean, control: HTMLElement): HTMLEle
   return r;
 }
 
+function switchPicture(on: boolean, className: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = className;
+  img.alt = on ? '开' : '关';
+  img.src = on ? ICONS.switchOn : ICONS.switchOff;
+  return img;
+}
+
+function unitText(unit: string | null | undefined): string {
+  return unit === null || unit === undefined ? ' ' : String(unit);
+}
+
 /** One read-only row of the query style. */
 function queryRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
   const key = ctx.registry.key(p.propertyBean);
   const id = key === null ? null : `search${key}`;
   const box = el('span', 'dc-row-control');
-  if (isSwitch(p)) {
+  const fields = ctx.layout?.queryControls === 'fields';
+  if (isSwitch(p) && fields) {
+    const on = isOnShown(p.showValue);
+    const state = document.createElement('input');
+    state.type = 'checkbox';
+    state.hidden = true;
+    state.checked = on;
+    if (id) state.id = id;
+    deviceLocks.setOwnReason(state, 'queryStyle', true);
+    box.append(switchPicture(on, `switchImg${key === null ? '' : ` switchImg${key}`}`), state);
+  } else if (isSwitch(p)) {
     const on = isOnShown(p.showValue);
     const dot = el('span', `readOnlySwitch${key === null ? '' : ` readOnlySwitch${key}`}${on ? ' readOnlySwitchon' : ' readOnlySwitchoff'}`);
     if (on) dot.append(el('span', 'readOnlySwitchonSpan'));
@@ -106,21 +150,48 @@ function queryRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
     deviceLocks.setOwnReason(state, 'queryStyle', true);
     box.append(dot, state);
   } else if (p.enum === true) {
-    const select = optionsSelect(p, id);
+    const select = optionsSelect(p, id, ctx.layout?.noMatchSelectsNone === true);
     deviceLocks.setOwnReason(select, 'queryStyle', true);
     box.append(select);
+  } else if (fields) {
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.className = 'dc-row-field';
+    input.readOnly = true;
+    input.value = shownText(p.showValue);
+    if (id) input.id = id;
+    deviceLocks.setOwnReason(input, 'queryStyle', true);
+    box.append(input, el('span', 'dc-unit', unitText(p.protocolTableParameterBean?.unitSign)));
   } else {
     const value = el('span', 'dc-row-value', shownText(p.showValue));
     if (id) value.id = id;
-    const unit = p.protocolTableParameterBean?.unitSign;
-    box.append(value, el('span', 'dc-unit', unit === null || unit === undefined ? ' ' : String(unit)));
+    box.append(value, el('span', 'dc-unit', unitText(p.protocolTableParameterBean?.unitSign)));
   }
   box.append(...hiddenCells(p, false));
   return row(p, ctx.english, box);
 }
 
+/** A settings row that only shows its value: a switch picture, or the value with its unit. */
+function shownSettingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
+  const key = ctx.registry.key(p.propertyBean);
+  const box = el('span', 'dc-row-control');
+  if (isSwitch(p)) {
+    const img = switchPicture(isOnShown(p.showValue), `settingSwitchImg${key === null ? '' : ` settingSwitchImg${key}`}`);
+    if (key !== null) img.id = `setting${key}`;
+    box.append(img);
+  } else {
+    const value = el('span', 'dc-row-value', shownText(p.showValue));
+    if (key !== null) value.id = `setting${key}`;
+    box.append(value);
+    const unit = p.protocolTableParameterBean?.unitSign;
+    if (unit !== null && unit !== undefined) box.append(el('span', 'dc-unit', String(unit)));
+  }
+  return row(p, ctx.english, box);
+}
+
 /** One editable row of the settings style. */
 function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
+  if (ctx.layout?.settings === 'shown') return shownSettingRow(p, ctx);
   const key = ctx.registry.key(p.propertyBean);
   const id = key === null ? null : `setting${key}`;
   const readOnly = p.readOnly === true;
@@ -182,13 +253,14 @@ function caption(className: string, text: string, open: boolean, onTap: () => vo
   return cap;
 }
 
-/** A module or unit box of the query style, open. */
-function box(key: string, text: string): { box: HTMLElement; body: HTMLElement } {
+/** A module or unit box of the query style. */
+function box(key: string, text: string, open = true): { box: HTMLElement; body: HTMLElement } {
   const b = el('div', 'dc-box');
   b.dataset.box = key;
-  const cap = caption('dc-box-caption', text, true, () => toggleBox(key));
+  const cap = caption('dc-box-caption', text, open, () => toggleBox(key));
   const body = el('div', 'dc-box-body');
   body.id = `box${key}`;
+  body.hidden = !open;
   b.append(cap, body);
   return { box: b, body };
 }
@@ -252,14 +324,16 @@ function queryGroup(g: DevicePropertyByBusinessGroup, i: number, j: number, ctx:
     for (const p of listOf(first?.properties)) sub.append(queryRow(p, ctx));
     return sub;
   }
+  const layout = ctx.layout ?? {};
+  const open = layout.boxesOpen !== false;
   modules.forEach((n, pos) => {
     const module = map[n]!;
     const name = shownText(module.name);
-    const mod = box(`${i}-${j}-${pos}`, `${n}#${name}`);
+    const mod = box(`${i}-${j}-${pos}`, layout.moduleCaption ? layout.moduleCaption(n, name) : `${n}#${name}`, open);
     for (const p of listOf(module.properties)) mod.body.append(queryRow(p, ctx));
-    const units = (module.authLevel3Map ?? {}) as Record<string, DeviceProperty[]>;
+    const units = layout.unitBoxes === false ? {} : ((module.authLevel3Map ?? {}) as Record<string, DeviceProperty[]>);
     for (const m of numericKeys(units)) {
-      const unit = box(`${i}-${j}-${pos}-${m}`, `#${n}-${m}${name}`);
+      const unit = box(`${i}-${j}-${pos}-${m}`, `#${n}-${m}${name}`, open);
       for (const p of listOf(units[m])) unit.body.append(queryRow(p, ctx));
       mod.body.append(unit.box);
     }
@@ -277,12 +351,22 @@ function drawQuery(container: HTMLElement, group: BusinessGroupType, i: number, 
   showSubTab(container, 0);
 }
 
+/** The modules a settings sub-tab lists: all of them, or, where only values are shown, the one under key 0 (else the lowest). */
+function settingModules(map: Record<string, PropertyModule>, ctx: TabContext): string[] {
+  const keys = numericKeys(map);
+  if (ctx.layout?.settings !== 'shown') return keys;
+  const zero = keys.find((k) => Number(k) === 0);
+  return zero !== undefined ? [zero] : keys.slice(0, 1);
+}
+
 function drawSettings(container: HTMLElement, group: BusinessGroupType, i: number, ctx: TabContext): void {
   const frag = document.createDocumentFragment();
+  const collapsible = ctx.layout?.settingsCollapsible !== false;
+  const shown = ctx.layout?.settings === 'shown';
   listOf(group.subBusinessGroupTypeBeans).forEach((subType, k) => {
     const boxKey = `${i}-${k}`;
     const wrap = el('div', 'dc-settings-box');
-    const title = caption('dc-settings-title', shownText(subType.name), false, () => toggleSettingBox(boxKey));
+    const title = collapsible ? caption('dc-settings-title', shownText(subType.name), false, () => toggleSettingBox(boxKey)) : el('div', 'dc-settings-title', shownText(subType.name));
     const detail = el('div', 'dc-settings-detail');
     detail.id = `settingBox${boxKey}`;
     const groups = listOf(subType.devicePropertyByBusinessGroups);
@@ -292,8 +376,8 @@ function drawSettings(container: HTMLElement, group: BusinessGroupType, i: numbe
         const sub = el('div', 'dc-subtab');
         sub.id = `settingSubTab${boxKey}-${m}`;
         const map = (g.propertiesMap ?? {}) as Record<string, PropertyModule>;
-        const cascaded = Number(g.group?.systemcascade) === 1;
-        for (const n of numericKeys(map)) {
+        const cascaded = Number(g.group?.systemcascade) === 1 && !shown;
+        for (const n of settingModules(map, ctx)) {
           const module = map[n]!;
           if (cascaded) sub.append(el('div', 'dc-module-caption', `#${n} ${shownText(module.name)}`));
           for (const p of listOf(module.properties)) sub.append(settingRow(p, ctx));
@@ -304,7 +388,7 @@ function drawSettings(container: HTMLElement, group: BusinessGroupType, i: numbe
     }
     wrap.append(title, detail);
     frag.append(wrap);
-    detail.hidden = true;
+    detail.hidden = collapsible;
   });
   container.append(frag);
 }
