@@ -9,8 +9,8 @@ import { hideLoading } from '../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { loadProperties, currentLanguage } from '../i18n/i18n_index.ts';
 import type { DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../types/device.ts';
-import { errorText } from '../common/log.ts';
 import { DataIdRegistry } from './deviceDataId.ts';
+import { runSteps, type Step } from './drawSteps.ts';
 import { isOwnDevice, updateDeviceRunStatus, updateDeviceStatus } from './deviceHeader.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { drawTab, toggleSettingBox } from './deviceTabs.ts';
@@ -241,7 +241,6 @@ function applyDialTitle(host: PanelHost, detail: Partial<DeviceDetail>): void {
   title.textContent = alias;
 }
 
-type Step = [name: string, run: () => void];
 
 /**
  * The build, step by step in its fixed order. A step that fails is logged and the next one
@@ -310,15 +309,7 @@ export function buildPanel(host: PanelHost, detail: Partial<DeviceDetail>, recor
       if (first) toggleSettingBox(`${tabs.indexOf(first)}-0`, true);
     }],
   ];
-  const failed: string[] = [];
-  for (const [name, run] of steps) {
-    try {
-      run();
-    } catch (e) {
-      failed.push(name);
-      console.error(`panel build, step "${name}" failed:`, errorText(e));
-    }
-  }
+  const failed = runSteps(steps, 'panel build, step');
   // Controls drawn after the locks were set take them now.
   deviceLocks.applyAll();
   return { failed, registry };

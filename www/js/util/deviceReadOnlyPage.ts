@@ -136,19 +136,5 @@ export function lockAllControls(root: ParentNode = document): void {
   }
 }
 
-export type Step = [name: string, run: () => void];
-
-/** Runs the steps in order; a step that fails is logged and the next one runs, so the page never stops halfway. */
-export function runSteps(steps: readonly Step[]): string[] {
-  const failed: string[] = [];
-  for (const [name, run] of steps) {
-    try {
-      run();
-    } catch (e) {
-      failed.push(name);
-      console.error(`drawing step "${name}" failed:`, errorText(e));
-    }
-  }
-  return failed;
-}
+export { runSteps, type Step } from './drawSteps.ts';
 

@@ -1,7 +1,6 @@
 /** The signed-in user's own account: its record and its save with the sign-in ways and organisation names. */
 import { ServerConnect, type SettledCallback } from '../../common/ServerConnect.ts';
-import type { AccountRecord } from '../../types/account.ts';
-import type { AccountUpdate } from './accountDetailBL.ts';
+import { accountDetailBL, type AccountUpdate } from './accountDetailBL.ts';
 
 /** The save of an account by its own user: the fields of any account's save, with the sign-in ways and organisation names. */
 export interface OwnAccountUpdate extends AccountUpdate {
@@ -14,15 +13,7 @@ export interface OwnAccountUpdate extends AccountUpdate {
 }
 
 export const reviceMsgBL = {
-  getInfo(userID: string, done: (account: AccountRecord) => void): void {
-    ServerConnect.getCallInterfaceAsync(
-      { userID },
-      (r) => {
-        if (r.data && typeof r.data === 'object') done(r.data as AccountRecord);
-      },
-      'user/getUserInfo',
-    );
-  },
+  getInfo: accountDetailBL.getInfo,
   saveUserInfo(update: OwnAccountUpdate, ok: () => void, settled?: SettledCallback): void {
     ServerConnect.postCallInterfaceAsync({ ...update }, () => ok(), 'user/saveUpdate', undefined, { settled });
   },
