@@ -8,7 +8,7 @@ import { ServerConnect } from '../common/ServerConnect.ts';
 import { goPage } from '../common/common.ts';
 import { appRoot } from '../common/pageAddress.ts';
 import { requestGeneration } from '../common/latestRequest.ts';
-import { sAlert, sConfirm } from '../common/sAlert.ts';
+import { sAlert, sAlertSeen, sConfirm } from '../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { openPopup } from '../platform/ui/popup.ts';
 import { resourceIds } from '../business/DeviceManage/deviceOpenRules.ts';
@@ -119,8 +119,7 @@ export function moreMenuMembers(host: MoreMenuHost, sharing: SharingState) {
         ServerConnect.postCallInterfaceAsync(
           { cdtuSn: cdtuSn() },
           () => {
-            sAlert('注销成功！');
-            goMain();
+            void sAlertSeen('注销成功！').then(goMain);
           },
           'deviceRegister/unbindRegisterDeviceView',
         );
@@ -163,8 +162,7 @@ export function moreMenuMembers(host: MoreMenuHost, sharing: SharingState) {
       ServerConnect.postCallInterfaceAsync(
         { cdtuSn: cdtuSn(), orgCode: heldOrgCode, userID: userId() },
         () => {
-          sAlert('转让成功！');
-          goMain();
+          void sAlertSeen('转让成功！').then(goMain);
         },
         'deviceRegister/deviceTransferDeviceView',
       );

@@ -182,6 +182,8 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
           setTag('');
           setListEntry(false);
           drawOpenView();
+          // The question's own tap closed the dialog.
+          openDialog();
         });
       });
     },
