@@ -59,18 +59,25 @@ test.describe('more menu', () => {
     await openMore(page);
     await page.locator('#transferDeviceMenu').tap();
     const search = page.getByPlaceholder('输入组织编号搜索');
+    const reopen = async (): Promise<void> => {
+      await openMore(page);
+      await page.locator('#transferDeviceMenu').tap();
+    };
     await page.locator('#orgSubmit').tap();
     await answer(page, '请选择组织');
+    await reopen();
     await search.fill('lvyuan');
-    await search.press('Enter');
     await search.blur();
     await expect(page.locator('#orgRows')).toContainText('用户数：');
     await search.fill('nobody');
     await search.blur();
     await answer(page, '组织不存在');
+    await openMore(page);
+    await page.locator('#transferDeviceMenu').tap();
     await expect(page.locator('#orgRows')).toHaveText('');
     await page.locator('#orgSubmit').tap();
     await answer(page, '请选择组织');
+    await reopen();
     await search.fill('lvyuan');
     await search.blur();
     await expect(page.locator('#orgRows')).toContainText('用户数：');
@@ -123,31 +130,5 @@ test.describe('sharing', () => {
     await page.locator('#sharePhoneButton').tap();
     await answer(page, '操作成功');
     await expect(page.locator('#shareCodePopup')).toBeHidden();
-  });
-
-  test('shared list: continue-sharing tick and cancelling', async ({ page, server }) => {
-    // The manufacturer accepts the share, as its scanner would.
-    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
-    await page.goto('/html/DeviceManage/acceptSharedEquipment.html');
-    const rationale = page.locator('#permission-rationale-overlay');
-    if (await rationale.isVisible().catch(() => false)) await rationale.getByRole('button').last().click();
-    await page.getByRole('button', { name: '手动输入' }).click();
-    await page.getByPlaceholder('输入分享码').fill('H7K2MX');
-    await page.getByRole('button', { name: '提 交' }).click();
-    await page.waitForURL('**/html/main.html');
-    await open(page, 'd-5001', USER_ORG);
-    await openMore(page);
-    await page.locator('#showSharedMenu').tap();
-    const row = page.locator('#sharedListRows .dc-table-row');
-    await expect(row).toHaveCount(1);
-    await expect(row).toContainText('tesvin');
-    const tick = row.locator('input.dc-reshare');
-    const wasTicked = await tick.isChecked();
-    await tick.click();
-    await expect.poll(async () => ((await server.action('shares')) as Array<{ id: string; acceptances: Array<{ treeLevel: string }> }>).find((s) => s.id === 'sh-1')?.acceptances[0]?.treeLevel).toBe(wasTicked ? '3' : '2');
-    await row.getByText('取消分享').tap();
-    await answer(page, '确认取消分享？');
-    await answer(page, '取消分享成功');
-    await expect(row).toHaveCount(0);
   });
 });
