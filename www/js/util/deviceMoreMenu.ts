@@ -5,7 +5,6 @@
  */
 import { html, render } from 'lit-html';
 import { ServerConnect } from '../common/ServerConnect.ts';
-import { goPage } from '../common/common.ts';
 import { appRoot } from '../common/pageAddress.ts';
 import { requestGeneration } from '../common/latestRequest.ts';
 import { sAlert, sAlertSeen, sConfirm } from '../common/sAlert.ts';
@@ -14,7 +13,6 @@ import { openPopup } from '../platform/ui/popup.ts';
 import { resourceIds } from '../business/DeviceManage/deviceOpenRules.ts';
 import type { DeviceRecord } from '../types/device.ts';
 import type { OrgRecord } from '../types/org.ts';
-import { deviceQrCodes } from '../view/DeviceAccess/deviceindex.ts';
 import { isOwnDevice } from './deviceHeader.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { setMoreEntryVisible } from './devicePanel.ts';
@@ -55,7 +53,7 @@ function byId(id: string): HTMLElement | null {
 
 const cdtuSn = (): string => session.get(SessionKey.cdtuSn) ?? '';
 const userId = (): string => local.get(LocalKey.CurrentuserID) ?? '';
-const goMain = (): void => goPage(`${appRoot()}html/main.html`);
+const goMain = (): void => void (window.location.href = `${appRoot()}html/main.html`);
 
 const ORG_ROWS: [keyof OrgRecord, string][] = [
   ['orgShortName', '简称：'],
@@ -169,7 +167,7 @@ export function moreMenuMembers(host: MoreMenuHost, sharing: SharingState) {
     },
 
     showQrCode(): void {
-      deviceQrCodes.myCdtuQrcode?.clear();
+      window.myCdtuQrcode?.clear();
       const dialog = byId('custom-dialog');
       if (dialog) dialog.hidden = true;
       members.getQrCodeStr();
@@ -185,7 +183,7 @@ export function moreMenuMembers(host: MoreMenuHost, sharing: SharingState) {
           const title = byId('qrcodeTitle');
           if (title) title.textContent = shownText(qr.cdtuSn);
           if (dialog) dialog.dataset.qrCode = shownText(qr.qrCode);
-          void deviceQrCodes.myCdtuQrcode?.makeCode(shownText(qr.qrCode));
+          void window.myCdtuQrcode?.makeCode(shownText(qr.qrCode));
           if (dialog) openPopup(dialog);
         },
         'deviceRegister/getQrCodeStr',

@@ -8,8 +8,8 @@ import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import { closePopup, openPopup } from '../platform/ui/popup.ts';
 import { deviceShareAndAcceptBL as shares } from '../business/DeviceAccess/deviceShareAndAcceptBL.ts';
+import type { QrObject } from '../common/qrPicture.ts';
 import type { AcceptRecord, DeviceRecord, ShareInfo } from '../types/device.ts';
-import { deviceQrCodes } from '../view/DeviceAccess/deviceindex.ts';
 import { isOwnDevice } from './deviceHeader.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { setMoreEntryVisible } from './devicePanel.ts';
@@ -81,7 +81,7 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
     );
     const phone = byId('sharePhone') as HTMLInputElement | null;
     if (phone) phone.value = '';
-    void deviceQrCodes.myShareCode?.makeCode(held.code);
+    void window.myShareCode?.makeCode(held.code);
   };
 
   const openDialog = (): void => {
@@ -150,7 +150,7 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
     },
 
     showShareCode(): void {
-      deviceQrCodes.myShareCode?.clear();
+      window.myShareCode?.clear();
       shares.getShareInfo(deviceId(), userId(), (reply) => {
         const info = reply.data ?? {};
         if (shownText(info.shareCode) !== '') drawCodeView(info);
@@ -160,7 +160,7 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
     },
 
     shareDevice(): void {
-      deviceQrCodes.myShareCode?.clear();
+      window.myShareCode?.clear();
       shares.shareDevice(deviceId(), userId(), (reply) => {
         setListEntry(true);
         setTag(SHARE_TAGS.shared);
@@ -169,7 +169,7 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
     },
 
     refreshShareCode(): void {
-      deviceQrCodes.myShareCode?.clear();
+      window.myShareCode?.clear();
       shares.refreshShareCode(held.id, userId(), (reply) => drawCodeView(reply.data ?? {}));
     },
 
@@ -177,7 +177,7 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
       const question = isOwnDevice(host.device) ? '关闭分享会取消所有已分享的账号，确定要关闭？' : '确定要关闭分享？';
       sConfirm(question, (button) => {
         if (button !== 1) return;
-        deviceQrCodes.myShareCode?.clear();
+        window.myShareCode?.clear();
         shares.closeShareDevice(held.id, userId(), () => {
           setTag('');
           setListEntry(false);
@@ -239,5 +239,8 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
 declare global {
   interface Window {
     saveShareCodeToPhone?: () => void;
+    /** The page's two QR objects, made by its frame script once it has loaded. */
+    myCdtuQrcode?: QrObject | null;
+    myShareCode?: QrObject | null;
   }
 }
