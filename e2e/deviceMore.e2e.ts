@@ -131,4 +131,46 @@ test.describe('sharing', () => {
     await answer(page, '操作成功');
     await expect(page.locator('#shareCodePopup')).toBeHidden();
   });
+
+  test('shared list: continue-sharing tick, cancelling one; the receiver sees its tags', async ({ page, server }) => {
+    await server.action('acceptShare', { userId: 'u-admin', shareCode: 'H7K2MX' });
+    // The receiving organisation, seen as a user organisation.
+    const receiver = { ...ADMIN_IDENTITY, CurrentOrgTypes: '3' };
+    await open(page, 'd-5001', receiver);
+    await expect(page.locator('#shareText')).toHaveText('（不可分享）');
+    await expect(page.locator('#shareDevice')).toBeHidden();
+    await openMore(page);
+    await expect(page.locator('#showSharedMenu')).toBeHidden();
+    await expect(page.locator('#unbindDeviceMenu')).toBeVisible();
+    await expect(page.locator('#transferDeviceMenu')).toBeHidden();
+
+    await open(page, 'd-5001', USER_ORG);
+    await openMore(page);
+    await page.locator('#showSharedMenu').tap();
+    const row = page.locator('#sharedListRows .dc-table-row');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('tesvin');
+    const tick = row.locator('input.dc-reshare');
+    await expect(tick).not.toBeChecked();
+    await tick.click();
+    await expect(tick).toBeChecked();
+    await expect.poll(async () => ((await server.action('shares')) as Array<{ id: string; acceptances: Array<{ treeLevel: string }> }>).find((s) => s.id === 'sh-1')?.acceptances[0]?.treeLevel).toBe('2');
+
+    await open(page, 'd-5001', receiver);
+    await expect(page.locator('#shareText')).toHaveText('（可分享）');
+    await expect(page.locator('#shareDevice')).toBeVisible();
+    await openMore(page);
+    await page.locator('#showSharedMenu').tap();
+    await expect(page.locator('#sharedListPopup')).toBeVisible();
+    await expect(page.locator('#sharedListRows')).not.toContainText('继续分享');
+    await expect(page.locator('#cancelAllShared')).toBeHidden();
+
+    await open(page, 'd-5001', USER_ORG);
+    await openMore(page);
+    await page.locator('#showSharedMenu').tap();
+    await row.getByText('取消分享').tap();
+    await answer(page, '确认取消分享？');
+    await answer(page, '取消分享成功');
+    await expect(row).toHaveCount(0);
+  });
 });
