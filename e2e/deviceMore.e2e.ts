@@ -1,4 +1,6 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { QUIET_PUSH, dialogMessages, type ShellAnswers, type ShellOptions } from './fakeShell.ts';
+import jsQR from 'jsqr';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 const USER_ORG = { CurrentuserID: 'u-lvyuan', CurrentorgCode: 'lvyuan', CurrentOrgID: 'org-3', CurrentOrgTypes: '3', Currentuserrole: 'role-admin', Currentusername: 'lvadmin' };
@@ -174,3 +176,40 @@ test.describe('sharing', () => {
     await expect(row).toHaveCount(0);
   });
 });
+
+const android = (answers: ShellAnswers = {}): ShellOptions => ({
+  platform: 'android',
+  answers: { ...QUIET_PUSH, 'permissions.check': true, 'album.authorize': true, 'album.saveImage': true, ...answers },
+});
+
+async function qrText(page: Page, selector: string): Promise<string | undefined> {
+  const pixels = await page.locator(selector).evaluate((canvas: HTMLCanvasElement) => {
+    const img = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(img.data), width: img.width, height: img.height };
+  });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
+for (const album of [{ granted: true, message: '保存成功' }, { granted: false, message: '请手动打开存储读取权限 ！' }]) {
+  test.describe(`in the shell, album ${album.granted ? 'granted' : 'refused'}`, () => {
+    test.use({ shell: android({ 'album.authorize': album.granted }) });
+
+    test('the box code and the share code are drawn and saved', async ({ page, shellCalls }) => {
+      await open(page, 'd-0001');
+      await openMore(page);
+      await page.locator('#qrCodeMenu').tap();
+      await expect(page.locator('#qrcode canvas')).toHaveCount(1);
+      expect(await qrText(page, '#qrcode canvas')).toBe('TSVQR:7f3a9c1e5b2d4a60');
+      await page.locator('#saveQrCode').tap();
+      await expect.poll(() => dialogMessages(shellCalls)).toContain(album.message);
+      expect(shellCalls.some((c) => c.method === 'saveImage')).toBe(album.granted);
+
+      await open(page, 'd-5001', USER_ORG);
+      await page.locator('#shareDevice').tap();
+      await expect(page.locator('#shareCode canvas')).toHaveCount(1);
+      expect(await qrText(page, '#shareCode canvas')).toBe('H7K2MX');
+      await page.locator('#saveShareCode').tap();
+      await expect.poll(() => dialogMessages(shellCalls).filter((m) => m === album.message).length).toBe(2);
+    });
+  });
+}
