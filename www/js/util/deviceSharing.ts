@@ -53,20 +53,30 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
 
   const setListEntry = (visible: boolean): void => setMoreEntryVisible(host, 'showSharedMenu', visible);
 
+  /** The dialog's body, emptied of the page's placeholder markup before it is first drawn. */
+  const dialogBody = (): HTMLElement | null => {
+    const view = byId('shareCodeContent');
+    if (view && view.dataset.drawn !== '1') {
+      view.replaceChildren();
+      view.dataset.drawn = '1';
+    }
+    return view;
+  };
+
   const drawOpenView = (): void => {
     held = { id: '', code: '' };
-    const view = byId('shareCodeContent');
+    const view = dialogBody();
     if (view) render(html`<div class="dc-popup-buttons"><button type="button" id="openShareButton" @click=${() => members.shareDevice()}>开启分享</button></div>`, view);
   };
 
   const drawCodeView = (info: Partial<ShareInfo>): void => {
     held = { id: shownText(info.id), code: shownText(info.shareCode) };
-    const view = byId('shareCodeContent');
+    const view = dialogBody();
     if (!view) return;
     const name = byId('deviceName')?.textContent ?? '';
     render(
       html`<div id="shareCodeSaveDiv" class="dc-share-card">
-          <div class="dc-popup-title" id="shareCodeTitle">${name}</div>
+          <div class="dc-share-title" id="shareCodeTitle">${name}</div>
           <div id="shareCode"></div>
           <div class="dc-line">到期时间： <b class="dc-share-expiry" id="shareExpiry">${shownText(info.expirationDate)}</b></div>
         </div>
