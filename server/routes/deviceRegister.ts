@@ -66,26 +66,52 @@ export const routes: RouteTable = {
     return bindBox(box, user);
   },
 
+  /** From a device's page, by the box's serial number: the organisation's own box, with right 234. */
+  'deviceRegister/unbindRegisterDeviceView': (ctx) => {
+    const user = caller(ctx);
+    const box = ctx.state.boxes.get(field(ctx, 'cdtuSn'));
+    if (!box || box.orgId !== user.orgId) return refuse('该Tesvin盒子不属于本组织', 'cdtuSn');
+    if (!resourceIdsOf(ctx.state, user).includes(234)) return refuse('无注销设备权限', 'cdtuSn');
+    box.orgId = '';
+    box.registeredBy = '';
+    delete box.cdtuGroupId;
+    return ok();
+  },
+
+  /** From a device's page, by the box's serial number, with right 235. */
+  'deviceRegister/deviceTransferDeviceView': (ctx) => {
+    const user = callerNamedBy(ctx, 'userID');
+    const box = ctx.state.boxes.get(field(ctx, 'cdtuSn'));
+    if (!box || box.orgId !== user.orgId) return refuse('该Tesvin盒子不属于本组织', 'cdtuSn');
+    if (!resourceIdsOf(ctx.state, user).includes(235)) return refuse('无转让设备权限', 'userID');
+    return transferBox(ctx.state, box, user, field(ctx, 'orgCode'));
+  },
+
   /** The box and the devices on it go to the other organisation. */
   'deviceRegister/deviceTransfer': (ctx) => {
     const user = callerNamedBy(ctx, 'userID');
     const box = boxByCode(ctx.state, field(ctx, 'cdtuSnEncrypt'));
     if (!box || box.orgId !== user.orgId) return refuse('该Tesvin盒子不属于本组织', 'cdtuSnEncrypt');
-    const target = [...ctx.state.orgs.values()].find((o) => o.orgCode === field(ctx, 'orgCode'));
-    if (!target) return refuse('组织不存在', 'orgCode');
-    if (target.id === user.orgId) return refuse('不能转让给本组织', 'orgCode');
-    box.orgId = target.id;
-    box.registeredBy = '';
-    delete box.cdtuGroupId;
-    for (const d of ctx.state.devices.values()) {
-      if (d.cdtuSn === box.cdtuSn) {
-        d.orgId = target.id;
-        d.groupId = '';
-      }
-    }
-    return ok();
+    return transferBox(ctx.state, box, user, field(ctx, 'orgCode'));
   },
 };
+
+/** The box and the devices on it go to the organisation of that code. */
+function transferBox(state: State, box: FixtureBox, user: UserRecord, orgCode: string): ServerReply {
+  const target = [...state.orgs.values()].find((o) => o.orgCode === orgCode);
+  if (!target) return refuse('组织不存在', 'orgCode');
+  if (target.id === user.orgId) return refuse('不能转让给本组织', 'orgCode');
+  box.orgId = target.id;
+  box.registeredBy = '';
+  delete box.cdtuGroupId;
+  for (const d of state.devices.values()) {
+    if (d.cdtuSn === box.cdtuSn) {
+      d.orgId = target.id;
+      d.groupId = '';
+    }
+  }
+  return ok();
+}
 
 function boxByCode(state: State, code: string): FixtureBox | undefined {
   if (code === '') return undefined;

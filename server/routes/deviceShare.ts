@@ -229,4 +229,10 @@ export const routes: RouteTable = {
 export const testActions: TestActions = {
   /** The shares as they stand, for the browser tests' checks. */
   shares: (state) => [...state.shares.values()],
+  /** A user accepts a share code, as the scanner would have it. */
+  acceptShare: (state, args) => {
+    const user = state.users.get(String(args.userId));
+    if (!user) throw new Error(`unknown user ${String(args.userId)}`);
+    return acceptShareCode(state, user, String(args.shareCode));
+  },
 };

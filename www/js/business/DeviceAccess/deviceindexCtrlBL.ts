@@ -18,6 +18,8 @@ import { clearWriteAddress, writeAddressReady } from '../../util/deviceAddress.t
 import { completeRunModeTempSettings, storeRoleAddressKeys } from '../../util/deviceDescription.ts';
 import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
 import { menuMembers } from '../../util/deviceMenus.ts';
+import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
+import { sharingMembers } from '../../util/deviceSharing.ts';
 
 export { getParaIdWithLevel };
 
@@ -282,6 +284,8 @@ function bindEditableTriggers(): void {
 // Writes and menus work on the host itself.
 const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+const sharing = sharingMembers(deviceindexBL);
+Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
 
 export type DeviceindexBL = typeof deviceindexBL;
 
