@@ -26,6 +26,7 @@ import { routes as warningRoutes, testActions as warningTestActions, demoWarning
 import { routes as faultReportRoutes, testActions as faultReportTestActions } from './routes/faultReport.ts';
 import { routes as faultCodeRoutes } from './routes/faultCode.ts';
 import { routes as faultDeviceRoutes } from './routes/faultDevice.ts';
+import { routes as deviceAdminRoutes, adminPathHandler } from './routes/deviceAdmin.ts';
 import { routes as devicePageRoutes, testActions as devicePageTestActions, deviceSnapshot, subscribedDevice } from './routes/devicePage.ts';
 import { driftReadings, setLiveValue, type LiveAddress } from './deviceLive.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
@@ -63,6 +64,7 @@ const routeTables: RouteTable[] = [
   deviceListRoutes,
   deviceControlRoutes,
   devicePageRoutes,
+  deviceAdminRoutes,
   deviceTimingRoutes,
   deviceAccessRoutes,
   cdtuRoutes,
@@ -328,7 +330,7 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       sendReply(res, refuse('服务器拒绝了此请求'));
       return;
     }
-    const handler = handlers.get(path);
+    const handler = handlers.get(path) ?? adminPathHandler(path);
     if (!handler) {
       send(res, 404, JSON.stringify({ stat: 0, fieldErrors: [{ field: '', message: `未知接口 ${path}` }] }));
       return;

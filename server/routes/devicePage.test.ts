@@ -8,10 +8,11 @@ import { getPropDataID } from '../../www/js/util/deviceDataId.ts';
 import { routes, testActions } from './devicePage.ts';
 import { routes as shareRoutes } from './deviceShare.ts';
 import { routes as listRoutes } from './deviceList.ts';
+import { routes as adminRoutes } from './deviceAdmin.ts';
 import { routes as groupRoutes } from './deviceGroup.ts';
 import { countProperties, describeDevice, groupProperties, PROTOCOL_TABLES } from '../fixtures/deviceDescriptions.ts';
 
-const handlers: Record<string, Handler> = { ...routes, ...shareRoutes, ...listRoutes, ...groupRoutes };
+const handlers: Record<string, Handler> = { ...routes, ...adminRoutes, ...shareRoutes, ...listRoutes, ...groupRoutes };
 
 const call = (state: State, path: string, fields: Record<string, unknown>, userId = 'u-admin') => callRoute(handlers, state, path, userId, fields);
 const message = (r: ServerReply) => r.fieldErrors?.[0]?.message ?? 'ok';

@@ -14,7 +14,7 @@ import { applyWrittenValues } from '../deviceValues.ts';
 import { applyLiveValues, parseSubscription } from '../deviceLive.ts';
 import { handlerFields } from './faultDevice.ts';
 import { timingSlots, timingUsableval } from './deviceTiming.ts';
-import type { AccessSwitchName, ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceNoteName, DeviceRecord } from '../../www/js/types/device.ts';
+import type { AccessSwitchName, ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceRecord } from '../../www/js/types/device.ts';
 
 /** Whether the user's organisation may read the device: owner, manufacturer, dealer, or an accepted share. */
 export function mayReadDevice(state: State, user: UserRecord, device: FixtureDevice): boolean {
@@ -162,11 +162,6 @@ export const routes: RouteTable = {
     const { device, kind } = readableDevice(ctx);
     // The fault reports' makers and maintainers, so that both kinds of page read one record.
     return ok<DeviceRecord>({ ...deviceRecord(ctx.state, device, kind), ...handlerFields(ctx.state, device) });
-  },
-
-  'device/getDeviceNoteName': (ctx) => {
-    const { device } = readableDevice(ctx);
-    return ok<DeviceNoteName>({ deviceName: device.deviceName, deviceNoteName: device.noteName ?? '' });
   },
 
   'device_control/getDeviceStatus': (ctx) => {

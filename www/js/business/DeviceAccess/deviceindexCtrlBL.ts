@@ -8,7 +8,7 @@ import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { openPopup } from '../../platform/ui/popup.ts';
-import type { DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../../types/device.ts';
+import type { ControlLogEntry, DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../../types/device.ts';
 import { getParaIdWithLevel, getPropDataID } from '../../util/deviceDataId.ts';
 import { applyDeviceRecord, setDeviceSwithStyle, updateDeviceRunStatus, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';
@@ -20,6 +20,7 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
+import { adminMembers } from '../../util/deviceAdmin.ts';
 
 export { getParaIdWithLevel };
 
@@ -76,6 +77,9 @@ const laterMembers = {
   buildTimingPopup(_detail: Partial<DeviceDetail>): void {},
   gettimingUsableval(_request: Request): void {},
   getOperationLog(_request: Request): void {},
+  updateDeviceNoteName(_request: Request): void {},
+  removeDeviceData(_request: Request): void {},
+  getLatestGlobalByDeviceId(_request: Request): void {},
   updateDeviceName(): void {},
   findOrg(_code: string): void {},
   unbindDeviceByCdtuSn(): void {},
@@ -111,6 +115,7 @@ export const deviceindexBL = {
   _selectedFaultIds: [] as string[],
   /** The user's organisation may rename the device (owner, manufacturer or dealer). */
   renameEnabled: false,
+  operationLogArr: undefined as ControlLogEntry[] | undefined,
 
   ...laterMembers,
 
@@ -283,7 +288,7 @@ function bindEditableTriggers(): void {
 
 // Writes and menus work on the host itself.
 const writes = writeMembers(deviceindexBL);
-Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes), adminMembers(deviceindexBL));
 const sharing = sharingMembers(deviceindexBL);
 Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
 

@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { currentLanguage, JEDATE_CONFIG_EN, JEDATE_CONFIG_ZH } from '../../i18n/i18n_index.ts';
 
-export type PickerMode = 'time' | 'date' | 'datetime';
+export type PickerMode = 'time' | 'date' | 'datetime' | 'datetimesec';
 
 export interface PickerOptions {
   mode: PickerMode;
@@ -21,6 +21,9 @@ export interface PickerOptions {
   /** Year range of the date wheels; ten years either side of the start by default. */
   minYear?: number;
   maxYear?: number;
+  /** Earliest and latest value in the mode's form; a pick outside is held at the bound. */
+  min?: string;
+  max?: string;
 }
 
 interface Parts {
@@ -29,6 +32,7 @@ interface Parts {
   day: number;
   hour: number;
   minute: number;
+  second: number;
 }
 
 type Wheel = keyof Parts;
@@ -42,27 +46,37 @@ function daysIn(year: number, month: number): number {
 export function formatPicked(mode: PickerMode, p: Parts): string {
   const date = `${p.year}-${two(p.month)}-${two(p.day)}`;
   const time = `${two(p.hour)}:${two(p.minute)}`;
+  if (mode === 'datetimesec') return `${date} ${time}:${two(p.second)}`;
   return mode === 'time' ? time : mode === 'date' ? date : `${date} ${time}`;
 }
 
 /** Reads a start value; the parts it lacks or cannot read come from `now`. */
 export function parsePicked(value: string | undefined, now: Date = new Date()): Parts {
-  const p: Parts = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes() };
+  const p: Parts = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate(), hour: now.getHours(), minute: now.getMinutes(), second: 0 };
   const v = (value ?? '').trim();
   const d = /^(\d{4})-(\d{2})-(\d{2})/.exec(v);
   if (d) {
     const [y, m, day] = [Number(d[1]), Number(d[2]), Number(d[3])];
     if (m >= 1 && m <= 12 && day >= 1 && day <= daysIn(y, m)) Object.assign(p, { year: y, month: m, day });
   }
-  const t = /(?:^|\s)([01]\d|2[0-3]):([0-5]\d)(?::\d{2})?$/.exec(v);
-  if (t) Object.assign(p, { hour: Number(t[1]), minute: Number(t[2]) });
+  const t = /(?:^|\s)([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(v);
+  if (t) Object.assign(p, { hour: Number(t[1]), minute: Number(t[2]), second: Number(t[3] ?? 0) });
   return p;
 }
 
 function wheelsOf(mode: PickerMode): Wheel[] {
   if (mode === 'time') return ['hour', 'minute'];
   if (mode === 'date') return ['year', 'month', 'day'];
-  return ['year', 'month', 'day', 'hour', 'minute'];
+  if (mode === 'datetime') return ['year', 'month', 'day', 'hour', 'minute'];
+  return ['year', 'month', 'day', 'hour', 'minute', 'second'];
+}
+
+/** Holds a value within the bounds; the mode's fixed-width form compares as text. */
+export function clampPicked(mode: PickerMode, p: Parts, min?: string, max?: string): Parts {
+  const v = formatPicked(mode, p);
+  if (min && v < min) return parsePicked(min);
+  if (max && v > max) return parsePicked(max);
+  return p;
 }
 
 function range(from: number, to: number): number[] {
@@ -80,16 +94,16 @@ export function closeDateTimePicker(): void {
 export function openDateTimePicker(opts: PickerOptions): void {
   closeDateTimePicker();
   const table = currentLanguage() === 'en_US' ? JEDATE_CONFIG_EN : JEDATE_CONFIG_ZH;
-  const parts = parsePicked(opts.value);
-  const minYear = opts.minYear ?? parts.year - 10;
-  const maxYear = opts.maxYear ?? parts.year + 10;
+  let parts = clampPicked(opts.mode, parsePicked(opts.value), opts.min, opts.max);
+  const minYear = opts.minYear ?? (opts.min ? parsePicked(opts.min).year : parts.year - 10);
+  const maxYear = opts.maxYear ?? (opts.max ? parsePicked(opts.max).year : parts.year + 10);
   const wheels = wheelsOf(opts.mode);
   const el = document.createElement('div');
   el.className = 'ui-picker';
   document.body.append(el);
   host = el;
 
-  const heads: Record<Wheel, string> = { year: '', month: '', day: '', hour: table.times[0] ?? '', minute: table.times[1] ?? '' };
+  const heads: Record<Wheel, string> = { year: '', month: '', day: '', hour: table.times[0] ?? '', minute: table.times[1] ?? '', second: table.times[2] ?? '' };
   const valuesOf = (w: Wheel): number[] => {
     if (w === 'year') return range(minYear, maxYear);
     if (w === 'month') return range(1, 12);
@@ -100,6 +114,7 @@ export function openDateTimePicker(opts: PickerOptions): void {
   const pick = (w: Wheel, n: number): void => {
     parts[w] = n;
     parts.day = Math.min(parts.day, daysIn(parts.year, parts.month));
+    parts = clampPicked(opts.mode, parts, opts.min, opts.max);
     draw();
     opts.onChange?.(formatPicked(opts.mode, parts));
   };

@@ -18,7 +18,8 @@ export function openPopup(el: HTMLElement): void {
         document.removeEventListener('click', outside, true);
         return;
       }
-      if (!el.contains(e.target as Node)) {
+      // The date-time picker's sheet lies over the popup but belongs to it.
+      if (!el.contains(e.target as Node) && !(e.target as Element).closest?.('.ui-picker')) {
         document.removeEventListener('click', outside, true);
         closePopup();
       }

@@ -15,6 +15,7 @@ import { deviceindexBL, getParaIdWithLevel, startDeviceRequests } from '../../bu
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
 import { startLiveRefresh, type LiveRefresh } from '../../util/realTimeDeviceControl.ts';
+import { bindAdminDialogs, endOfDay } from '../../util/deviceAdmin.ts';
 
 const graphicComponent = createGraphicComponent(deviceindexBL);
 deviceindexBL.drawDials = () => graphicComponent.init();
@@ -69,8 +70,7 @@ export function settingToggle(boxKey: string): void {
 
 /** The end of today, "YYYY-MM-DD 23:59:59". */
 export function getNowFormatDate(now: Date = new Date()): string {
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 23:59:59`;
+  return endOfDay(now);
 }
 
 export function goReport(): void {
@@ -101,6 +101,7 @@ function bindPage(): void {
   });
   byId('renameCancel')?.addEventListener('click', closePopup);
   byId('renameConfirm')?.addEventListener('click', () => deviceindexBL.updateDeviceName());
+  bindAdminDialogs(deviceindexBL);
   for (const b of document.querySelectorAll<HTMLElement>('[data-close]')) b.addEventListener('click', closePopup);
   byId('saveQrCode')?.addEventListener('click', saveToPhone);
   document.querySelector('#custom-dialog [data-close]')?.addEventListener('click', closeDialog);
