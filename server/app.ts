@@ -328,12 +328,21 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       sendReply(res, refuse('服务器拒绝了此请求'));
       return;
     }
-    const handler = handlers.get(path);
+    // "family/op/<id>" routes are registered as "family/op/".
+    const slash = path.lastIndexOf('/');
+    const handler = handlers.get(path) ?? (slash > 0 ? handlers.get(path.slice(0, slash + 1)) : undefined);
     if (!handler) {
       send(res, 404, JSON.stringify({ stat: 0, fieldErrors: [{ field: '', message: `未知接口 ${path}` }] }));
       return;
     }
     const ctx: RequestContext = { method, path, fields, headers: req.headers, state, test };
+    if (!handlers.has(path)) {
+      try {
+        ctx.pathId = decodeURIComponent(path.slice(slash + 1));
+      } catch {
+        ctx.pathId = '';
+      }
+    }
     try {
       sendReply(res, await handler(ctx));
     } catch (e) {

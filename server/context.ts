@@ -12,6 +12,8 @@ export interface RequestContext {
   headers: IncomingHttpHeaders;
   state: State;
   test: boolean;
+  /** The decoded last path segment, for routes registered as a prefix ending in "/". */
+  pathId?: string;
 }
 
 export type Handler = (ctx: RequestContext) => ServerReply | Promise<ServerReply>;

@@ -18,6 +18,8 @@ import { clearWriteAddress, writeAddressReady } from '../../util/deviceAddress.t
 import { completeRunModeTempSettings, storeRoleAddressKeys } from '../../util/deviceDescription.ts';
 import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
 import { menuMembers } from '../../util/deviceMenus.ts';
+import type { FaultEntry } from '../../util/deviceFaults.ts';
+import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
 
 export { getParaIdWithLevel };
 
@@ -68,6 +70,10 @@ const laterMembers = {
   showFault(_isCurrent: boolean): void {},
   showResetButton(_visible: boolean): void {},
   getHistoryFault(_request: Request): void {},
+  onFailHistorySelectionChange(): void {},
+  batchDeleteSelectedFailHistory(): void {},
+  historyFaultClear(): void {},
+  bindFaultPopup(): void {},
   // More menu, sharing, administration, timers
   applyMenuVisibility(): void {},
   jurisdiction(): void {},
@@ -105,7 +111,8 @@ export const deviceindexBL = {
   powerShowValue: undefined as string | undefined,
   powerOptionsList: undefined as PanelHost['powerOptionsList'],
   settingReadOnlyMap: undefined as Record<string, boolean> | undefined,
-  nowFaultArr: undefined as DeviceProperty[] | undefined,
+  nowFaultArr: undefined as FaultEntry[] | undefined,
+  historyFaultArr: [] as HistoryFault[],
   _selectedFaultIds: [] as string[],
   /** The user's organisation may rename the device (owner, manufacturer or dealer). */
   renameEnabled: false,
@@ -282,8 +289,10 @@ function bindEditableTriggers(): void {
 // Writes and menus work on the host itself.
 const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+Object.assign(deviceindexBL, faultMembers(deviceindexBL));
 
 export type DeviceindexBL = typeof deviceindexBL;
+export { clearFaultHistory };
 
 /** The requests of a page load: the address keys of an earlier device go first. */
 export function startDeviceRequests(): void {
