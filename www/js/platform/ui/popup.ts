@@ -18,7 +18,9 @@ export function openPopup(el: HTMLElement): void {
         document.removeEventListener('click', outside, true);
         return;
       }
-      if (!el.contains(e.target as Node)) {
+      // A message or question raised from the popup sits above it: answering it is no tap outside.
+      const inDialog = e.target instanceof Element && e.target.closest('#sAlertDialog') !== null;
+      if (!el.contains(e.target as Node) && !inDialog) {
         document.removeEventListener('click', outside, true);
         closePopup();
       }
