@@ -20,6 +20,7 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import type { FaultEntry } from '../../util/deviceFaults.ts';
 import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
+import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
 
 export { getParaIdWithLevel };
 
@@ -79,6 +80,9 @@ const laterMembers = {
   jurisdiction(): void {},
   buildTimingPopup(_detail: Partial<DeviceDetail>): void {},
   gettimingUsableval(_request: Request): void {},
+  setTiming(_request: Request): void {},
+  setTimgingEnable(_request: Request): void {},
+  setTimgingOne(_request: Request): void {},
   getOperationLog(_request: Request): void {},
   updateDeviceName(): void {},
   findOrg(_code: string): void {},
@@ -290,6 +294,9 @@ function bindEditableTriggers(): void {
 const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
 Object.assign(deviceindexBL, faultMembers(deviceindexBL));
+/** The inline timer popup's operations, global on the page. */
+export const timingPage = timingGlobals(deviceindexBL);
+Object.assign(deviceindexBL, timingMembers(timingPage));
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };
