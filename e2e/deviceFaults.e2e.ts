@@ -16,6 +16,11 @@ const rowNames = (page: Page) => page.locator('#faultRows .dc-fault-name').allTe
 const confirmDialog = (page: Page) => page.locator('#sAlertDialog .s-alert-confirm').tap();
 const dialogText = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
 
+/** Pushes the device's snapshot, again until the page's socket has subscribed and got it. */
+async function push(server: { action(name: string, args?: unknown): Promise<unknown> }): Promise<void> {
+  await expect.poll(async () => ((await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP })) as { sent: number }).sent, { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
 async function openHistory(page: Page): Promise<void> {
   await page.locator('#deviceMoreMenu').tap();
   await page.locator('#faultMenu').tap();
@@ -28,7 +33,7 @@ test.describe('current faults', () => {
     await expect(page.locator('#nowFault')).toBeHidden();
 
     await server.action('setDeviceState', { deviceId: HEAT_PUMP, deviceIsfail: 1 });
-    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP });
+    await push(server);
     await expect(page.locator('#nowFault')).toBeVisible();
     await page.locator('#nowFault').tap();
     await expect(popup(page)).toBeVisible();
@@ -42,7 +47,7 @@ test.describe('current faults', () => {
     await expect(page.locator('#faultRows .dc-fault-time').first().locator('div')).toHaveText([/^\d{4}-\d{2}-\d{2}$/, /^\d{2}:\d{2}:\d{2}$/]);
 
     await server.action('setDeviceState', { deviceId: HEAT_PUMP, deviceIsfail: 0 });
-    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP });
+    await push(server);
     await expect(page.locator('#faultRows .dc-fault-row')).toHaveCount(0);
     await expect(page.locator('#nowFault')).toBeHidden();
   });
