@@ -67,4 +67,16 @@ describe('the history view', () => {
     expect((document.getElementById('faultDelete') as HTMLButtonElement).disabled).toBe(true);
     post.mockRestore();
   });
+
+  it('a refused deletion shows the server’s message and keeps the history', () => {
+    members.showFault(false);
+    document.querySelector<HTMLInputElement>('#faultRows input')!.checked = true;
+    members.onFailHistorySelectionChange();
+    const post = vi.spyOn(ServerConnect, 'postJsonCallInterface').mockImplementation((_rec, _ok, _path, fail) => fail!({ stat: 0, fieldErrors: [{ field: 'ids', message: '故障记录不存在' }] } as never));
+    members.batchDeleteSelectedFailHistory();
+    (document.querySelector('#sAlertDialog .s-alert-confirm') as HTMLElement).click();
+    expect(document.querySelector('#sAlertDialog .s-alert-dialog-message')?.textContent).toBe('故障记录不存在');
+    expect(host.historyFaultArr).toHaveLength(2);
+    post.mockRestore();
+  });
 });

@@ -129,6 +129,12 @@ export function faultMembers(host: FaultHost) {
       if (popup && popup.hidden) openPopup(popup);
     },
 
+    /** The reset footer belongs to the current view only. */
+    showResetButton(visible: boolean): void {
+      const b = byId('faultReset');
+      if (b) b.hidden = !(visible && host.isShowCurrentFault);
+    },
+
     getHistoryFault(request: Record<string, unknown>): void {
       if (local.get(LocalKey.CurrentOrgTypes) === '3') return;
       ServerConnect.getCallInterfaceAsync(
