@@ -10,7 +10,7 @@ import type { ServerReply } from '../www/js/types/server.ts';
 import { createState, type State } from './state.ts';
 import { refuse } from './envelope.ts';
 import { signatureMatches, type Fields } from './signature.ts';
-import { Refusal, type Handler, type RequestContext, type RouteTable, type TestActions } from './context.ts';
+import { Refusal, resolveRoute, type Handler, type RequestContext, type RouteTable, type TestActions } from './context.ts';
 import { routes as resourceRoutes, testActions as resourceTestActions } from './routes/resource.ts';
 import { routes as deviceRegisterRoutes, testActions as deviceRegisterTestActions } from './routes/deviceRegister.ts';
 import { routes as deviceShareRoutes, testActions as deviceShareTestActions } from './routes/deviceShare.ts';
@@ -330,14 +330,15 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
       sendReply(res, refuse('服务器拒绝了此请求'));
       return;
     }
-    const handler = handlers.get(path) ?? adminPathHandler(path);
-    if (!handler) {
+    const admin = adminPathHandler(path);
+    const route = resolveRoute((p) => handlers.get(p), path) ?? (admin ? { handler: admin } : undefined);
+    if (!route) {
       send(res, 404, JSON.stringify({ stat: 0, fieldErrors: [{ field: '', message: `未知接口 ${path}` }] }));
       return;
     }
-    const ctx: RequestContext = { method, path, fields, headers: req.headers, state, test };
+    const ctx: RequestContext = { method, path, fields, headers: req.headers, state, test, pathId: route.pathId };
     try {
-      sendReply(res, await handler(ctx));
+      sendReply(res, await route.handler(ctx));
     } catch (e) {
       if (e instanceof Refusal) sendReply(res, e.reply);
       else {

@@ -12,9 +12,27 @@ export interface RequestContext {
   headers: IncomingHttpHeaders;
   state: State;
   test: boolean;
+  /** The decoded last path segment, for routes registered as a prefix ending in "/". */
+  pathId?: string;
 }
 
 export type Handler = (ctx: RequestContext) => ServerReply | Promise<ServerReply>;
+
+/** The handler of a path; "family/op/<id>" is served by a route registered as "family/op/". */
+export function resolveRoute(lookup: (path: string) => Handler | undefined, path: string): { handler: Handler; pathId?: string } | undefined {
+  const exact = lookup(path);
+  if (exact) return { handler: exact };
+  const slash = path.lastIndexOf('/');
+  const handler = slash > 0 ? lookup(path.slice(0, slash + 1)) : undefined;
+  if (!handler) return undefined;
+  let pathId = '';
+  try {
+    pathId = decodeURIComponent(path.slice(slash + 1));
+  } catch {
+    // A broken escape names no device.
+  }
+  return { handler, pathId };
+}
 
 /** One route module per path family: "user/loginByAltcha" → handler. */
 export type RouteTable = Record<string, Handler>;

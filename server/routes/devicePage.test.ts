@@ -229,3 +229,26 @@ describe('fixture descriptions', () => {
     expect(d.runModeProperty).toBeUndefined();
   });
 });
+
+describe('fault history deletion', () => {
+  const ids = async (state: State, user: string, device: string) =>
+    ((await call(state, 'device/getFailHistory', { deviceId: device }, user)).data as DeviceProperty[]).map((f) => f.propertyBean.mongoDevicePropertyId);
+
+  it('deletes the chosen records by ids; other devices’ ids, an empty list and user organisations are refused', async () => {
+    const state = createState();
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-0001', { ids: ['fh-d-0001-2', 'fh-d-0001-4'] }))).toBe('ok');
+    expect(await ids(state, 'u-admin', 'd-0001')).toEqual(['fh-d-0001-1', 'fh-d-0001-3', 'fh-d-0001-5']);
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-0001', { ids: ['fh-d-0002-1'] }))).toBe('故障记录不存在');
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-0001', { ids: [] }))).toBe('故障记录不存在');
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-0001', { ids: ['fh-d-0001-1'] }, 'u-boxorg'))).toBe('设备不存在或无权访问');
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-9001', { ids: ['fh-d-9001-1'] }, 'u-boxorg'))).toBe('ok');
+  });
+
+  it('clears the whole history for a manufacturer only; the id in the path is decoded', async () => {
+    const state = createState();
+    expect(message(await call(state, 'device/deleteAllFailHistory/d-9001', { userID: 'u-boxorg' }, 'u-boxorg'))).toBe('只有厂家可以清空故障记录');
+    expect(await ids(state, 'u-boxorg', 'd-9001')).toHaveLength(5);
+    expect(message(await call(state, 'device/deleteAllFailHistory/d%2D0001', { userID: 'u-admin' }))).toBe('ok');
+    expect(await ids(state, 'u-admin', 'd-0001')).toEqual([]);
+  });
+});

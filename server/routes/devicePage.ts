@@ -68,8 +68,19 @@ interface DescriptionChange {
   set: Record<string, unknown>;
 }
 const descriptionChanges = new WeakMap<State, Map<string, DescriptionChange>>();
-/** Devices whose fault history the tests have emptied. */
+/** Devices whose fault history was emptied, by a test or by clear-all. */
 const emptiedHistory = new WeakMap<State, Set<string>>();
+/** History records deleted one by one. */
+const deletedHistory = new WeakMap<State, Set<string>>();
+
+function orgTypeOf(state: State, user: UserRecord): number | undefined {
+  return state.orgs.get(user.orgId ?? '')?.orgTypes;
+}
+
+/** The device named at the end of the path, read by the caller. */
+function historyOwner(ctx: RequestContext): { user: UserRecord; device: FixtureDevice } {
+  return readableDevice({ ...ctx, fields: { ...ctx.fields, deviceID: ctx.pathId ?? '' } });
+}
 
 export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKind): DeviceDetail {
   const detail: DeviceDetail = {
@@ -207,7 +218,33 @@ export const routes: RouteTable = {
 
   'device/getFailHistory': (ctx) => {
     const { device, kind } = readableDevice(ctx, 'deviceId');
-    return ok(emptiedHistory.get(ctx.state)?.has(device.deviceId) ? [] : failHistory(kind, device.deviceId));
+    if (emptiedHistory.get(ctx.state)?.has(device.deviceId)) return ok([]);
+    const gone = deletedHistory.get(ctx.state);
+    return ok(failHistory(kind, device.deviceId).filter((f) => !gone?.has(String(f.propertyBean.mongoDevicePropertyId))));
+  },
+
+  /** Deletes chosen history records; user organisations keep no history. */
+  'device/batchDeleteFailHistory/': (ctx) => {
+    const { user, device } = historyOwner(ctx);
+    if (orgTypeOf(ctx.state, user) === 3) throw new Refusal(refuse('没有删除故障记录的权限', 'ids'));
+    const ids = ctx.fields.ids;
+    if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== 'string' || !id.startsWith(`fh-${device.deviceId}-`))) {
+      throw new Refusal(refuse('故障记录不存在', 'ids'));
+    }
+    let gone = deletedHistory.get(ctx.state);
+    if (!gone) deletedHistory.set(ctx.state, (gone = new Set()));
+    for (const id of ids as string[]) gone.add(id);
+    return ok(null);
+  },
+
+  /** Clears a device's whole history: manufacturer organisations only. */
+  'device/deleteAllFailHistory/': (ctx) => {
+    const { user, device } = historyOwner(ctx);
+    if (orgTypeOf(ctx.state, user) !== 1) throw new Refusal(refuse('只有厂家可以清空故障记录', 'userID'));
+    let set = emptiedHistory.get(ctx.state);
+    if (!set) emptiedHistory.set(ctx.state, (set = new Set()));
+    set.add(device.deviceId);
+    return ok(null);
   },
 
   'device/getControlLogByDeviceId': (ctx) => {

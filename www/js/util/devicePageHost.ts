@@ -2,6 +2,7 @@
  * What the device pages' scripts share through the page's host object `deviceindexBL`:
  * the live refresh and the dials read these members and call these operations.
  */
+import type { FaultEntry } from './deviceFaults.ts';
 import type { DataManagerOption, DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../types/device.ts';
 
 export interface DevicePageHost {
@@ -22,7 +23,7 @@ export interface DevicePageHost {
   powerShowValue?: string;
   powerOptionsList?: DataManagerOption[];
   settingReadOnlyMap?: Record<string, boolean>;
-  nowFaultArr?: DeviceProperty[];
+  nowFaultArr?: FaultEntry[];
   _selectedFaultIds: string[];
 
   getPropDataID(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;

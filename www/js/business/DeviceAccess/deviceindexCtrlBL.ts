@@ -21,6 +21,9 @@ import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
 import { adminMembers } from '../../util/deviceAdmin.ts';
+import type { FaultEntry } from '../../util/deviceFaults.ts';
+import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
+import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
 
 export { getParaIdWithLevel };
 
@@ -71,11 +74,18 @@ const laterMembers = {
   showFault(_isCurrent: boolean): void {},
   showResetButton(_visible: boolean): void {},
   getHistoryFault(_request: Request): void {},
+  onFailHistorySelectionChange(): void {},
+  batchDeleteSelectedFailHistory(): void {},
+  historyFaultClear(): void {},
+  bindFaultPopup(): void {},
   // More menu, sharing, administration, timers
   applyMenuVisibility(): void {},
   jurisdiction(): void {},
   buildTimingPopup(_detail: Partial<DeviceDetail>): void {},
   gettimingUsableval(_request: Request): void {},
+  setTiming(_request: Request): void {},
+  setTimgingEnable(_request: Request): void {},
+  setTimgingOne(_request: Request): void {},
   getOperationLog(_request: Request): void {},
   updateDeviceNoteName(_request: Request): void {},
   removeDeviceData(_request: Request): void {},
@@ -111,7 +121,8 @@ export const deviceindexBL = {
   powerShowValue: undefined as string | undefined,
   powerOptionsList: undefined as PanelHost['powerOptionsList'],
   settingReadOnlyMap: undefined as Record<string, boolean> | undefined,
-  nowFaultArr: undefined as DeviceProperty[] | undefined,
+  nowFaultArr: undefined as FaultEntry[] | undefined,
+  historyFaultArr: [] as HistoryFault[],
   _selectedFaultIds: [] as string[],
   /** The user's organisation may rename the device (owner, manufacturer or dealer). */
   renameEnabled: false,
@@ -291,8 +302,13 @@ const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes), adminMembers(deviceindexBL));
 const sharing = sharingMembers(deviceindexBL);
 Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
+Object.assign(deviceindexBL, faultMembers(deviceindexBL));
+/** The inline timer popup's operations, global on the page. */
+export const timingPage = timingGlobals(deviceindexBL);
+Object.assign(deviceindexBL, timingMembers(timingPage));
 
 export type DeviceindexBL = typeof deviceindexBL;
+export { clearFaultHistory };
 
 /** The requests of a page load: the address keys of an earlier device go first. */
 export function startDeviceRequests(): void {

@@ -18,8 +18,11 @@ export function openPopup(el: HTMLElement): void {
         document.removeEventListener('click', outside, true);
         return;
       }
-      // The date-time picker's sheet lies over the popup but belongs to it.
-      if (!el.contains(e.target as Node) && !(e.target as Element).closest?.('.ui-picker')) {
+      // A message or question raised from the popup sits above it, and so does the date-time
+      // picker's sheet: a tap on either is no tap outside.
+      const target = e.target instanceof Element ? e.target : null;
+      const above = target !== null && (target.closest('#sAlertDialog') !== null || target.closest('.ui-picker') !== null);
+      if (!el.contains(e.target as Node) && !above) {
         document.removeEventListener('click', outside, true);
         closePopup();
       }

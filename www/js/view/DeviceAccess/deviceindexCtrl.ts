@@ -11,7 +11,7 @@ import { i18nInit } from '../../i18n/i18n_index.ts';
 import { closePopup, openPopup } from '../../platform/ui/popup.ts';
 import { textFolder } from '../../util/staticPage.ts';
 import { showSubTab, toggleBox, toggleSettingBox } from '../../util/deviceTabs.ts';
-import { deviceindexBL, getParaIdWithLevel, startDeviceRequests } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
+import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
 import { startLiveRefresh, type LiveRefresh } from '../../util/realTimeDeviceControl.ts';
@@ -110,6 +110,7 @@ function bindPage(): void {
   // The fault dialog's open state follows the dialog itself, whoever opens or closes it.
   const faults = byId('faultPopup');
   if (faults) new MutationObserver(() => (deviceindexBL.faultPopupVisible = !faults.hidden)).observe(faults, { attributes: true, attributeFilter: ['hidden'] });
+  deviceindexBL.bindFaultPopup();
 }
 
 let live: LiveRefresh | undefined;
@@ -117,7 +118,7 @@ let live: LiveRefresh | undefined;
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
   const refreshDevice = (): void => live?.refreshDevice();
-  Object.assign(window, { ...frameGlobals, deviceindexBL, getParaIdWithLevel, graphicComponent, realTimeDeviceControl: live, refreshDevice, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
+  Object.assign(window, { ...frameGlobals, ...timingPage, deviceindexBL, getParaIdWithLevel, graphicComponent, realTimeDeviceControl: live, refreshDevice, clearFaultHistory, skipTopTab, skipTab, skipSettingTab, toggle, settingToggle, getNowFormatDate, goReport, goTiming, goPageBak });
   void i18nInit(textFolder(), session.get(SessionKey.language) ?? undefined);
   startDeviceRequests();
   bindPage();
