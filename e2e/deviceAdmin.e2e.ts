@@ -50,7 +50,8 @@ test.describe('device administration dialogs', () => {
     await expect(dialogText(page)).toHaveText('设备名称不能为空！');
     expect((await server.log()).filter((e) => e.path === 'device/updateDeviceNameById')).toEqual([]);
     await closeAlert(page);
-    await page.locator('#deviceName').tap();
+    // The message was answered over the dialog, which stays open.
+    await expect(page.locator('#renameDialog')).toBeVisible();
     await page.locator('#renameInput').fill('  一号机');
     await page.locator('#renameConfirm').tap();
     await expect(dialogText(page)).toHaveText('操作成功');

@@ -61,25 +61,20 @@ test.describe('more menu', () => {
     await openMore(page);
     await page.locator('#transferDeviceMenu').tap();
     const search = page.getByPlaceholder('输入组织编号搜索');
-    const reopen = async (): Promise<void> => {
-      await openMore(page);
-      await page.locator('#transferDeviceMenu').tap();
-    };
+    // A message raised from the panel is answered over it: the panel stays open.
     await page.locator('#orgSubmit').tap();
     await answer(page, '请选择组织');
-    await reopen();
+    await expect(page.locator('#orgDialog')).toBeVisible();
     await search.fill('lvyuan');
     await search.blur();
     await expect(page.locator('#orgRows')).toContainText('用户数：');
     await search.fill('nobody');
     await search.blur();
     await answer(page, '组织不存在');
-    await openMore(page);
-    await page.locator('#transferDeviceMenu').tap();
+    await expect(page.locator('#orgDialog')).toBeVisible();
     await expect(page.locator('#orgRows')).toHaveText('');
     await page.locator('#orgSubmit').tap();
     await answer(page, '请选择组织');
-    await reopen();
     await search.fill('lvyuan');
     await search.blur();
     await expect(page.locator('#orgRows')).toContainText('用户数：');
