@@ -31,6 +31,7 @@ import { driftReadings, setLiveValue, type LiveAddress } from './deviceLive.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
+import { routes as deviceReportRoutes } from './routes/deviceReport.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -64,6 +65,7 @@ const routeTables: RouteTable[] = [
   deviceControlRoutes,
   devicePageRoutes,
   deviceTimingRoutes,
+  deviceReportRoutes,
   deviceAccessRoutes,
   cdtuRoutes,
   deviceGroupManageRoutes,
