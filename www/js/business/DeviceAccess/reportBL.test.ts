@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceProperty } from '../../types/device.ts';
+import { buildLines, getMaxDateTime, itemLabel, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
+import { tooltipColumns } from '../../util/timeChart.ts';
+
+const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
+  showName: '出水温度',
+  ...over,
+  propertyBean: { paraId: 35, authLevel: 2, authLevel3: 1, lastUpdate: '2026-12-30 08:00:00', ...over.bean },
+});
+
+describe('items', () => {
+  it.each([
+    [2, 1, '2#1出水温度'],
+    [3, 0, '3#出水温度'],
+    [0, 5, '出水温度'],
+  ])('authLevel %i, authLevel3 %i is labelled %s', (a, a3, label) => {
+    expect(itemLabel(prop({ bean: { authLevel: a, authLevel3: a3 } }))).toBe(label);
+  });
+  it('keys an item as module-unit-parameter', () => expect(reportItemKey(prop())).toBe('2-1-35'));
+});
+
+describe('values and lines', () => {
+  it.each<[DeviceProperty['showValue'], boolean, number | null]>([
+    [true, false, 1],
+    ['1', false, 1],
+    ['', false, 0],
+    [false, false, 0],
+    [12.5, false, 12.5],
+    ['25.5', false, null],
+    ['制冷', true, 3],
+  ])('showValue %j (enum %s) plots %j', (showValue, isEnum, y) => {
+    expect(plotValue(prop({ showValue, enum: isEnum, bean: { value: 3 } }))).toBe(y);
+  });
+
+  it('keeps the reply order, names with units, moves colours on past an empty list, skips unreadable times, maps codes', () => {
+    const enumRec = (code: number, at: string): DeviceProperty =>
+      prop({ showValue: 'x', enum: true, bean: { value: code, lastUpdate: at }, protocolTableParameterBean: { dataManagerSet: [{ dataManagerCode: 1, dataManagerValue: '制热' }, { dataManagerCode: 2, dataManagerValue: '' }] } });
+    const lines = buildLines(
+      {
+        '0-0-9': [prop({ showValue: 20, protocolTableParameterBean: { unitSign: '℃' } }), prop({ showValue: 21, bean: { lastUpdate: '2026-02-30 00:00:00' } })],
+        '0-0-1': [],
+        '0-0-5': [enumRec(1, '2026-12-30 08:00:00'), enumRec(2, '2026-12-30 08:00:10')],
+        '0-0-7': [prop({ showValue: 1, protocolTableParameterBean: { unitSign: null } })],
+      },
+      new Map([['0-0-9', '供水'], ['0-0-5', '模式'], ['0-0-7', '开关']]),
+    );
+    expect(lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关']);
+    expect(lines.map((l) => l.color)).toEqual(PALETTE.slice(0, 4));
+    expect(lines[0]!.points).toEqual([[new Date(2026, 11, 30, 8, 0, 0).getTime(), 20]]);
+    expect(lines[2]!.points.map((p) => lines[2]!.valueText!(p[1]!))).toEqual(['制热', '2']);
+  });
+
+  it.each([
+    [20, [20]],
+    [21, [11, 10]],
+  ])('a tooltip of %i rows is set in columns of %j', (n, sizes) => {
+    expect(tooltipColumns(Array.from({ length: n }, (_, i) => i)).map((c) => c.length)).toEqual(sizes);
+  });
+});
+
+describe('dates', () => {
+  it('reads only real date-times', () => {
+    expect(parseDateTime('2026-02-30 00:00:00')).toBeNull();
+    expect(parseDateTime('2026-02-28')).toBeNull();
+    expect(parseDateTime('2026-02-28 23:59:59')).toBe(new Date(2026, 1, 28, 23, 59, 59).getTime());
+  });
+  it('keeps a window under three days, never past now', () => {
+    const now = new Date(2026, 11, 31, 12, 0, 0).getTime();
+    expect(timeWindowMin('2026-12-30 10:00:00')).toBe('2026-12-27 10:00:01');
+    expect(timeWindowMax('2026-12-20 10:00:00', now)).toBe('2026-12-23 09:59:59');
+    expect(timeWindowMax('2026-12-30 10:00:00', now)).toBe('2026-12-31 12:00:00');
+    expect(getMaxDateTime('2026-12-31 23:59:59', now)).toBe('2026-12-31 12:00:00');
+  });
+});
