@@ -82,3 +82,30 @@ test('precise time: the end row appears with 23:59:59 of the chosen day; nothing
   await page.locator('#submit').tap();
   await expect(dialogText(page)).toHaveText('Please select parameters');
 });
+
+test('live: no end field, polls every 10 s from the reply time, then from the latest record; status polled beside', async ({ page, server }) => {
+  await page.clock.install();
+  await open(page);
+  await page.locator('#dateMode').selectOption('time');
+  await page.locator('#reportType').selectOption('1');
+  await expect(page.locator('#endRow')).toBeHidden();
+  await expect(page.locator('#startTime')).toHaveValue(`${today()} 00:00:00`);
+  await page.locator('#submit').tap();
+  const [first] = await server.received('device/getDeviceReportData', 1);
+  expect(first).not.toHaveProperty('endDate');
+  await expect(page.locator('#container .u-legend .u-series')).toHaveCount(3);
+  await page.clock.runFor(10_000);
+  const [poll1] = await server.received('device/loadNewDeviceData', 1);
+  const [status] = await server.received('device/findLatestStatusByDeviceId', 1);
+  expect(status).toMatchObject({ deviceID: 'd-0001' });
+  expect(poll1).toMatchObject({ deviceId: 'd-0001', paraId: first!.paraId, repairFlag: 'false' });
+  // Wait for the reply to be handled before the next tick.
+  await page.waitForTimeout(300);
+  await page.clock.runFor(10_000);
+  const polls = await server.received('device/loadNewDeviceData', 2);
+  expect(String(polls[1]!.startDate) >= String(polls[0]!.startDate)).toBe(true);
+  expect(String(polls[1]!.startDate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  // Leaving the page stops both polls.
+  await page.locator('#back').tap();
+  await expect(page).toHaveURL(/deviceindexCtrl\.html/);
+});

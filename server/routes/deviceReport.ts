@@ -77,7 +77,10 @@ export const routes: RouteTable = {
   'device/getDeviceReportData': (ctx) => {
     const items = new Map(chartable(ctx).map((p) => [keyOf(p), p]));
     const from = readStamp(ctx, 'startDate');
-    const to = Math.min(readStamp(ctx, 'endDate'), Date.now());
+    // The live chart sends no end: up to now, and the polls count from now.
+    const live = field(ctx, 'endDate') === '';
+    const now = Date.now();
+    const to = live ? now : Math.min(readStamp(ctx, 'endDate'), now);
     if (to < from || to - from > MAX_WINDOW_MS) throw new Refusal(refuse('时间范围错误', 'endDate'));
     const data: Record<string, DeviceProperty[]> = {};
     for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
@@ -85,6 +88,24 @@ export const routes: RouteTable = {
       data[key] = item ? recordsBetween(item, from, to) : [];
     }
     const withRecords = Object.values(data).some((r) => r.length > 0);
-    return ok(withRecords ? data : {});
+    return ok(withRecords ? data : {}, live ? stamp(now) : undefined);
+  },
+
+  'device/loadNewDeviceData': (ctx) => {
+    const items = new Map(chartable(ctx).map((p) => [keyOf(p), p]));
+    // Records after the start, up to now: the store grows while the stand-in runs.
+    const from = readStamp(ctx, 'startDate') + 1000;
+    const to = Math.min(Date.now(), from + MAX_WINDOW_MS);
+    const data: Record<string, DeviceProperty[]> = {};
+    for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
+      const item = items.get(key);
+      if (item) data[key] = recordsBetween(item, from, to);
+    }
+    return ok(data);
+  },
+
+  'device/findLatestStatusByDeviceId': (ctx) => {
+    const { device } = readableDevice(ctx, 'deviceID');
+    return ok({ status: device.statusCode });
   },
 };

@@ -25,6 +25,8 @@ export interface TimeChart {
   readonly plot: uPlot;
   destroy(): void;
   fit(): void;
+  /** Adds a point to a line and redraws; `shift` drops the line's oldest point first. */
+  addPoint(line: number, point: [number, number | null], shift: boolean): void;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -160,5 +162,13 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     plot,
     destroy: () => plot.destroy(),
     fit: () => plot.setSize({ width: width(), height }),
+    addPoint: (line, point, shift) => {
+      const l = opts.lines[line];
+      if (!l) return;
+      if (shift) l.points.shift();
+      l.points.push(point);
+      l.points.sort((a, b) => a[0] - b[0]);
+      plot.setData(alignLines(opts.lines));
+    },
   };
 }

@@ -65,14 +65,14 @@ export function parseDateTime(text: unknown): number | null {
 export type ReportData = Record<string, DeviceProperty[] | null | undefined>;
 
 /** One line per key in the reply's order; points whose time cannot be read are skipped. */
-export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, string>): ChartLine[] {
+export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, string>, live = false): ChartLine[] {
   return Object.keys(data).map((key, i) => {
     const records = data[key] ?? [];
     const first = records[0];
     const bean = first?.protocolTableParameterBean;
     let name = '';
-    if (bean && first?.showName !== undefined && first.showName !== null && first.showName !== '') {
-      name = checkNames.get(key) ?? first.showName;
+    if (bean && (live || (first?.showName !== undefined && first.showName !== null && first.showName !== ''))) {
+      name = checkNames.get(key) ?? first?.showName ?? '';
       if (bean.unitSign !== null && bean.unitSign !== undefined && bean.unitSign !== '') name += String(bean.unitSign);
     }
     const points: Array<[number, number | null]> = [];
@@ -93,6 +93,71 @@ export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, str
   });
 }
 
+/** Replies with data after which every added point drops the line's oldest. */
+export const LIVE_WINDOW_REPLIES = 360;
+export const intervalValue = 10_000;
+
+/** A date plus seconds on the local clock, milliseconds dropped. */
+export function addInterval(seconds: number, from: number = Date.now()): number {
+  return Math.floor(from / 1000) * 1000 + seconds * 1000;
+}
+
+/** The latest of the lines' last times; undefined when none has one. */
+export function getMaxNumber(times: ReadonlyArray<number | undefined>): number | undefined {
+  const set = times.filter((t): t is number => t !== undefined);
+  return set.length === 0 ? undefined : Math.max(...set);
+}
+
+/** The live chart's per-line state and the rules of one data poll. */
+export class LiveFeed {
+  lineKeys: string[] = [];
+  lastValues: Array<number | null> = [];
+  lastValuesTime: Array<number | undefined> = [];
+  latestStatus: unknown = 1;
+  total = 0;
+  reference = Date.now();
+
+  /** A new chart: its keys and last values, a fresh counter and reference time, no last times. */
+  start(lines: ChartLine[], keys: string[], reference: number): void {
+    this.lineKeys = keys;
+    this.lastValues = lines.map((l) => l.points.at(-1)?.[1] ?? null);
+    this.lastValuesTime = lines.map(() => undefined);
+    this.total = 0;
+    this.reference = reference;
+  }
+
+  pollStart(): number {
+    return getMaxNumber(this.lastValuesTime) ?? this.reference + intervalValue * this.total;
+  }
+
+  /** The points one reply adds, per line, in order; `shift` once the window is full. */
+  apply(data: ReportData, start: number): { shift: boolean; adds: Array<[number, [number, number | null]]> } {
+    this.total += 1;
+    const shift = this.total > LIVE_WINDOW_REPLIES;
+    // "0" and 0 alike: the device is online.
+    const online = String(this.latestStatus) === '0';
+    const adds: Array<[number, [number, number | null]]> = [];
+    this.lineKeys.forEach((key, i) => {
+      const records = data[key] ?? [];
+      if (records.length === 0) {
+        adds.push([i, [start, online ? this.lastValues[i] ?? null : null]]);
+        return;
+      }
+      for (const r of records) {
+        const x = parseDateTime(r.propertyBean?.lastUpdate);
+        if (x === null) continue;
+        const last = this.lastValuesTime[i];
+        if (last !== undefined && last >= x) continue;
+        const y = plotValue(r);
+        adds.push([i, [x, y]]);
+        this.lastValues[i] = y;
+        this.lastValuesTime[i] = x;
+      }
+    });
+    return { shift, adds };
+  }
+}
+
 export interface HistoryRequest {
   deviceId: number | string;
   paraId: string;
@@ -108,6 +173,9 @@ function createReportBL() {
     checkByUser: [] as ReportItemKey[],
     checkNames: new Map<ReportItemKey, string>(),
     reportChart: undefined as TimeChart | undefined,
+    live: new LiveFeed(),
+    intervalVal: undefined as ReturnType<typeof setInterval> | undefined,
+    intervalDeviceStatus: undefined as ReturnType<typeof setInterval> | undefined,
     /** Whether the item list has been drawn, so that late defaults are applied to it. */
     listDrawn: false,
     onCountChange: (_count: number): void => {},
@@ -166,7 +234,15 @@ function createReportBL() {
       bl.onCountChange(bl.checkByUser.length);
     },
 
+    stopTimers(): void {
+      clearInterval(bl.intervalVal);
+      clearInterval(bl.intervalDeviceStatus);
+      bl.intervalVal = undefined;
+      bl.intervalDeviceStatus = undefined;
+    },
+
     destroyChart(): void {
+      bl.stopTimers();
       const chart = bl.reportChart;
       bl.reportChart = undefined;
       if (!chart) return;
@@ -190,6 +266,43 @@ function createReportBL() {
         const container = document.getElementById('container');
         if (!container) return;
         bl.reportChart = createTimeChart(container, { lines, smooth: true });
+        window.location.hash = '#container';
+      }, 'device/getDeviceReportData');
+    },
+
+    showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
+      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, (reply) => {
+        hideLoading();
+        const data = reply.data as ReportData | null | undefined;
+        if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
+          sAlert(textOr('common_noData', '暂无数据'));
+          return;
+        }
+        const keys = Object.keys(data);
+        const lines = buildLines(data, bl.checkNames, true);
+        const reference = parseDateTime(reply.msg) ?? Date.now();
+        bl.destroyChart();
+        const container = document.getElementById('container');
+        if (!container) return;
+        const chart = createTimeChart(container, { lines, smooth: false });
+        bl.reportChart = chart;
+        bl.live.start(lines, keys, reference);
+        const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: false };
+        bl.intervalVal = setInterval(() => {
+          const start = bl.live.pollStart();
+          ServerConnect.getCallInterfaceAsync({ ...base, startDate: getNowFormatDateTime(start) }, (r) => {
+            // A reply for a chart that has since been replaced is dropped.
+            if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
+            const { shift, adds } = bl.live.apply(r.data as ReportData, start);
+            for (const [line, point] of adds) chart.addPoint(line, point, shift);
+          }, 'device/loadNewDeviceData', () => {});
+        }, intervalValue);
+        bl.intervalDeviceStatus = setInterval(() => {
+          ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
+            const d = r.data as { status?: unknown } | null | undefined;
+            if (d && typeof d === 'object') bl.live.latestStatus = d.status;
+          }, 'device/findLatestStatusByDeviceId');
+        }, intervalValue);
         window.location.hash = '#container';
       }, 'device/getDeviceReportData');
     },

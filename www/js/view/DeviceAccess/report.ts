@@ -22,13 +22,15 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getEl
 const startField = (): HTMLInputElement => $('startTime');
 const endField = (): HTMLInputElement => $('endTime');
 const precise = (): boolean => $<HTMLSelectElement>('dateMode').value === 'time';
+const live = (): boolean => $<HTMLSelectElement>('reportType').value === '1';
+const yesterday = (): Date => new Date(Date.now() - 86_400_000);
 
 function setCount(count: number): void {
   $('paramButton').textContent = buttonText(count);
 }
 
 export function updateEndDateVisible(): void {
-  $('endRow').hidden = !precise();
+  $('endRow').hidden = !precise() || live();
 }
 
 export function initDateByDay(): void {
@@ -40,15 +42,17 @@ export function initDateByDay(): void {
 export function initDateByTime(fromDay = false): void {
   const cur = startField().value;
   let start = cur === '' ? getNowFormatDateTime() : parseDateTime(cur) !== null ? cur : `${cur.slice(0, 10)} 00:00:00`;
-  if (start < PRECISE_EARLIEST) start = PRECISE_EARLIEST;
+  const earliest = live() ? `${getNowFormatDate(yesterday())} 00:00:00` : PRECISE_EARLIEST;
+  if (start < earliest) start = earliest;
   startField().value = start;
-  endField().value = fromDay && cur !== '' ? getMaxDateTime(`${start.slice(0, 10)} 23:59:59`) : '';
+  endField().value = fromDay && !live() && cur !== '' ? getMaxDateTime(`${start.slice(0, 10)} 23:59:59`) : '';
 }
 
 /** The start's bounds and the end's, as the other field stands now. */
 function bounds(which: 'start' | 'end'): [string, string] {
   const now = getNowFormatDateTime();
-  if (!precise()) return [DAY_EARLIEST, getNowFormatDate()];
+  if (!precise()) return [live() ? getNowFormatDate(yesterday()) : DAY_EARLIEST, getNowFormatDate()];
+  if (live()) return [`${getNowFormatDate(yesterday())} 00:00:00`, now];
   const start = startField().value;
   const end = endField().value;
   if (which === 'start') return end ? [timeWindowMin(end), end] : [PRECISE_EARLIEST, now];
@@ -92,18 +96,18 @@ export function change(): void {
     sAlert(textOr('device_curves_selectStartTime', '请选择开始时间'));
     return;
   }
+  const request = { deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''), paraId, protocolTableId: session.get(SessionKey.protocolTableId) ?? '', startDate: start };
+  if (live()) {
+    showLoading();
+    reportBL.showReportTiming(request);
+    return;
+  }
   if (!end) {
     sAlert(textOr('device_curves_selectEndTime', '请选择结束时间'));
     return;
   }
   showLoading();
-  reportBL.showHistoryReport({
-    deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''),
-    paraId,
-    protocolTableId: session.get(SessionKey.protocolTableId) ?? '',
-    startDate: start,
-    endDate: end,
-  });
+  reportBL.showHistoryReport({ ...request, endDate: end });
 }
 
 export function goback(): void {
@@ -156,6 +160,14 @@ function start(): void {
     else initDateByDay();
     updateEndDateVisible();
   });
+  $('reportType').addEventListener('change', () => {
+    if (live()) startField().value = precise() ? `${getNowFormatDate()} 00:00:00` : getNowFormatDate();
+    endField().value = '';
+    if (precise()) initDateByTime();
+    else initDateByDay();
+    updateEndDateVisible();
+  });
+  window.addEventListener('pagehide', () => reportBL.stopTimers());
   startField().addEventListener('click', () => pickDate('start'));
   endField().addEventListener('click', () => pickDate('end'));
   $('submit').addEventListener('click', change);
