@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceProperty } from '../../types/device.ts';
-import { buildLines, getMaxDateTime, itemLabel, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
+import { buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
 import { tooltipColumns } from '../../util/timeChart.ts';
 
 const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
@@ -71,5 +71,54 @@ describe('dates', () => {
     expect(timeWindowMax('2026-12-20 10:00:00', now)).toBe('2026-12-23 09:59:59');
     expect(timeWindowMax('2026-12-30 10:00:00', now)).toBe('2026-12-31 12:00:00');
     expect(getMaxDateTime('2026-12-31 23:59:59', now)).toBe('2026-12-31 12:00:00');
+  });
+});
+
+describe('live feed', () => {
+  const at = (s: number): string => `2026-12-30 08:00:${String(s).padStart(2, '0')}`;
+  const rec = (v: number, s: number): DeviceProperty => prop({ showValue: v, bean: { lastUpdate: at(s) } });
+  const ms = (s: number): number => new Date(2026, 11, 30, 8, 0, s).getTime();
+
+  function feed() {
+    const f = new LiveFeed();
+    const lines = buildLines({ a: [rec(5, 0)], b: [] }, new Map(), true);
+    f.start(lines, ['a', 'b'], ms(0));
+    return f;
+  }
+
+  it('polls from the reference time until a record is added, then from the latest record', () => {
+    const f = feed();
+    expect(f.pollStart()).toBe(ms(0));
+    f.apply({}, f.pollStart());
+    expect(f.pollStart()).toBe(ms(10));
+    f.apply({ a: [rec(6, 15)] }, f.pollStart());
+    expect(f.pollStart()).toBe(ms(15));
+  });
+
+  it.each([
+    [0, 5],
+    ['0', 5],
+    [1, null],
+  ])('with status %j a line without records gets %j at the poll start', (status, y) => {
+    const f = feed();
+    f.latestStatus = status;
+    const { adds } = f.apply({ b: [rec(1, 20)] }, ms(20));
+    expect(adds).toContainEqual([0, [ms(20), y]]);
+    expect(adds).toContainEqual([1, [ms(20), 1]]);
+  });
+
+  it('drops a record not later than the line\'s last, and shifts from the 361st reply', () => {
+    const f = feed();
+    expect(f.apply({ a: [rec(6, 20)] }, ms(10)).adds).toHaveLength(2);
+    expect(f.apply({ a: [rec(7, 20)] }, ms(20)).adds.filter(([i]) => i === 0)).toHaveLength(0);
+    for (let i = f.total; i < LIVE_WINDOW_REPLIES; i += 1) expect(f.apply({}, ms(30)).shift).toBe(false);
+    expect(f.apply({}, ms(30)).shift).toBe(true);
+  });
+
+  it('a new chart starts with empty last times, so it drops none of its own records', () => {
+    const f = feed();
+    f.apply({ a: [rec(6, 50)] }, ms(10));
+    f.start(buildLines({ c: [rec(1, 0)] }, new Map(), true), ['c'], ms(0));
+    expect(f.apply({ c: [rec(2, 5)] }, ms(10)).adds).toEqual([[0, [ms(5), 2]]]);
   });
 });
