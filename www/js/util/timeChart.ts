@@ -73,6 +73,78 @@ export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
   return [Array.from(x), ...ys] as uPlot.AlignedData;
 }
 
+export interface Gesture {
+  centre: number;
+  distance: number;
+  min: number;
+  max: number;
+}
+
+/**
+ * The x window for two fingers now at `centre` and `distance` apart: scaled from the start
+ * window (limited to 0.1–10), shifted by the centre's move, kept inside the data; null when
+ * it covers all the data, for the automatic range.
+ */
+export function panZoomWindow(g: Gesture, centre: number, distance: number, plotWidth: number, dataMin: number, dataMax: number): [number, number] | null {
+  const scale = Math.min(10, Math.max(0.1, g.distance / Math.max(20, distance)));
+  const range = (g.max - g.min) * scale;
+  const middle = (g.min + g.max) / 2;
+  const shift = ((g.centre - centre) / plotWidth) * range;
+  let min = middle - range / 2 + shift;
+  let max = middle + range / 2 + shift;
+  if (range >= dataMax - dataMin) return null;
+  if (min < dataMin) [min, max] = [dataMin, dataMin + range];
+  else if (max > dataMax) [min, max] = [dataMax - range, dataMax];
+  return [min, max];
+}
+
+/** Two fingers pan and zoom the time axis; the tooltip stays on the time picked before. */
+function enableTwoFingerPanZoom(u: uPlot): () => void {
+  const area = u.over;
+  let gesture: Gesture | undefined;
+  let tracked: number | undefined;
+  const xs = (t: TouchList): [number, number] => [t[0]!.pageX, t[1]!.pageX];
+  const onStart = (e: TouchEvent): void => {
+    if (e.touches.length !== 2) {
+      gesture = undefined;
+      tracked = undefined;
+      return;
+    }
+    const i = u.cursor.idx;
+    if (i !== null && i !== undefined) tracked = u.data[0][i];
+    const [a, b] = xs(e.touches);
+    gesture = { centre: (a + b) / 2, distance: Math.max(20, Math.abs(a - b)), min: u.scales.x!.min!, max: u.scales.x!.max! };
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const onMove = (e: TouchEvent): void => {
+    if (!gesture || e.touches.length !== 2) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const [a, b] = xs(e.touches);
+    const x = u.data[0];
+    const win = panZoomWindow(gesture, (a + b) / 2, Math.abs(a - b), u.bbox.width / uPlot.pxRatio, x[0]!, x[x.length - 1]!);
+    u.setScale('x', win ? { min: win[0], max: win[1] } : { min: x[0]!, max: x[x.length - 1]! });
+    const { min, max } = u.scales.x!;
+    if (tracked !== undefined && tracked >= min! && tracked <= max!) u.setCursor({ left: u.valToPos(tracked, 'x'), top: u.cursor.top ?? 10 });
+  };
+  const onEnd = (e: TouchEvent): void => {
+    if (!gesture) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (e.touches.length < 2) gesture = undefined;
+  };
+  const opts = { capture: true, passive: false } as const;
+  area.addEventListener('touchstart', onStart, opts);
+  area.addEventListener('touchmove', onMove, opts);
+  area.addEventListener('touchend', onEnd, opts);
+  return () => {
+    area.removeEventListener('touchstart', onStart, opts);
+    area.removeEventListener('touchmove', onMove, opts);
+    area.removeEventListener('touchend', onEnd, opts);
+  };
+}
+
 function tooltipPlugin(lines: ChartLine[]): uPlot.Plugin {
   let tip: HTMLDivElement;
   return {
@@ -158,9 +230,13 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     alignLines(opts.lines),
     container,
   );
+  const detach = enableTwoFingerPanZoom(plot);
   return {
     plot,
-    destroy: () => plot.destroy(),
+    destroy: () => {
+      detach();
+      plot.destroy();
+    },
     fit: () => plot.setSize({ width: width(), height }),
     addPoint: (line, point, shift) => {
       const l = opts.lines[line];

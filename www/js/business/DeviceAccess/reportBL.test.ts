@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceProperty } from '../../types/device.ts';
 import { buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
-import { tooltipColumns } from '../../util/timeChart.ts';
+import { panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
 
 const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
   showName: '出水温度',
@@ -120,5 +120,18 @@ describe('live feed', () => {
     f.apply({ a: [rec(6, 50)] }, ms(10));
     f.start(buildLines({ c: [rec(1, 0)] }, new Map(), true), ['c'], ms(0));
     expect(f.apply({ c: [rec(2, 5)] }, ms(10)).adds).toEqual([[0, [ms(5), 2]]]);
+  });
+});
+
+describe('two-finger window', () => {
+  const g = { centre: 200, distance: 100, min: 1000, max: 2000 };
+  it.each<[string, number, number, [number, number] | null]>([
+    ['spreading ten times or more shows a tenth', 200, 1500, [1450, 1550]],
+    ['fingers under 20 px apart count as 20', 200, 5, null],
+    ['pinching past the data span returns to the automatic range', 200, 1000, null],
+    ['panning past the first time stops at it, keeping the width', 2000, 100, [0, 1000]],
+    ['panning past the last time stops at it', -2000, 100, [3000, 4000]],
+  ])('%s', (_name, centre, distance, win) => {
+    expect(panZoomWindow(g, centre, distance, 400, 0, 4000)).toEqual(win);
   });
 });
