@@ -125,13 +125,13 @@ describe('live feed', () => {
 
 describe('two-finger window', () => {
   const g = { centre: 200, distance: 100, min: 1000, max: 2000 };
-  it.each<[string, number, number, [number, number] | null]>([
-    ['spreading ten times or more shows a tenth', 200, 1500, [1450, 1550]],
-    ['fingers under 20 px apart count as 20', 200, 5, null],
-    ['pinching past the data span returns to the automatic range', 200, 1000, null],
-    ['panning past the first time stops at it, keeping the width', 2000, 100, [0, 1000]],
-    ['panning past the last time stops at it', -2000, 100, [3000, 4000]],
-  ])('%s', (_name, centre, distance, win) => {
-    expect(panZoomWindow(g, centre, distance, 400, 0, 4000)).toEqual(win);
+  it.each<[string, number, number, [number, number] | null, number]>([
+    ['spreading ten times or more shows a tenth', 200, 1500, [1450, 1550], 1000],
+    ['fingers under 20 px apart count as 20', 200, 5, [1250, 1750], 100],
+    ['pinching past the data span returns to the automatic range', 200, 20, null, 1000],
+    ['panning past the first time stops at it, keeping the width', 2000, 100, [0, 1000], 1000],
+    ['panning past the last time stops at it', -2000, 100, [3000, 4000], 1000],
+  ])('%s', (_name, centre, distance, win, startRange) => {
+    expect(panZoomWindow({ ...g, min: 1500 - startRange / 2, max: 1500 + startRange / 2 }, centre, distance, 400, 0, 4000)).toEqual(win);
   });
 });
