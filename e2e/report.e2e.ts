@@ -109,3 +109,27 @@ test('live: no end field, polls every 10 s from the reply time, then from the la
   await page.locator('#back').tap();
   await expect(page).toHaveURL(/deviceindexCtrl\.html/);
 });
+
+test('two fingers spread zoom the time axis; the tooltip stays on the picked time as it moves', async ({ page }) => {
+  await open(page);
+  await page.locator('#submit').tap();
+  const over = page.locator('#container .u-over');
+  await expect(page.locator('#container .u-legend .u-series')).toHaveCount(3);
+  const box = (await over.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // One finger picks a point left of the middle.
+  await page.mouse.move(box.x + box.width * 0.4, y);
+  const tip = page.locator('.tc-tooltip');
+  await expect(tip).toBeVisible();
+  const picked = await tip.locator('.tc-tooltip-time').textContent();
+  const leftBefore = await tip.evaluate((el) => (el as HTMLElement).offsetLeft);
+  const cdp = await page.context().newCDPSession(page);
+  const mid = box.x + box.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: mid - d, y, id: 1 }, { x: mid + d, y, id: 2 }] });
+  await touch('touchStart', 20);
+  for (const d of [30, 40]) await touch('touchMove', d);
+  await touch('touchEnd', 0);
+  await expect(tip.locator('.tc-tooltip-time')).toHaveText(picked!);
+  // Zoomed in around the middle, the picked time moves away from it.
+  expect(await tip.evaluate((el) => (el as HTMLElement).offsetLeft)).not.toBe(leftBefore);
+});

@@ -125,9 +125,16 @@ function enableTwoFingerPanZoom(u: uPlot): () => void {
     const x = u.data[0];
     const win = panZoomWindow(gesture, (a + b) / 2, Math.abs(a - b), u.bbox.width / uPlot.pxRatio, x[0]!, x[x.length - 1]!);
     u.setScale('x', win ? { min: win[0], max: win[1] } : { min: x[0]!, max: x[x.length - 1]! });
+    follow = true;
+  };
+  // The cursor is moved once the new scale has been drawn, so that it is placed by it.
+  let follow = false;
+  (u.hooks.draw ??= []).push(() => {
+    if (!follow) return;
+    follow = false;
     const { min, max } = u.scales.x!;
     if (tracked !== undefined && tracked >= min! && tracked <= max!) u.setCursor({ left: u.valToPos(tracked, 'x'), top: u.cursor.top ?? 10 });
-  };
+  });
   const onEnd = (e: TouchEvent): void => {
     if (!gesture) return;
     e.preventDefault();
