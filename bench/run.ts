@@ -11,6 +11,7 @@ import { generateSign, signPlainText } from '../www/js/common/sign.ts';
 import { settings } from '../www/js/common/settings.ts';
 import { benchHomeTab } from './homeTab.ts';
 import { benchDeviceindexCtrl, benchDeviceSnapshots } from './deviceindexCtrl.ts';
+import { benchTimeChart } from './timeChart.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -116,3 +117,4 @@ for (const n of [10, 100, 1000]) {
 await benchHomeTab();
 await benchDeviceindexCtrl();
 await benchDeviceSnapshots();
+await benchTimeChart();

@@ -1,0 +1,58 @@
+/**
+ * 30 lines × 8,640 points (a day of 10-second records each) drawn to a frame in headless
+ * Chromium, through our chart module and through bare uPlot on the same data, in one run.
+ */
+import { build } from 'esbuild';
+import { join } from 'node:path';
+import { median, withBenchPage } from './browserPage.ts';
+
+const RUNS = 5;
+
+const entry = `
+import uPlot from 'uplot';
+import { createTimeChart, alignLines } from ${JSON.stringify(join(import.meta.dirname, '../www/js/util/timeChart.ts'))};
+const LINES = 30, POINTS = 8640, t0 = Date.UTC(2026, 11, 30);
+const lines = () => Array.from({ length: LINES }, (_, l) => ({
+  name: 'line ' + l,
+  points: Array.from({ length: POINTS }, (_, i) => [t0 + i * 10000, 40 + 10 * Math.sin(i / 300 + l)]),
+}));
+const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+async function time(draw) {
+  const box = document.createElement('div');
+  box.style.width = '390px';
+  document.body.append(box);
+  const t = performance.now();
+  const chart = draw(box);
+  await frame();
+  const ms = performance.now() - t;
+  chart.destroy();
+  box.remove();
+  return ms;
+}
+window.benchOurs = () => time((box) => createTimeChart(box, { lines: lines(), smooth: true }));
+window.benchBare = () => time((box) => {
+  const ls = lines();
+  const spline = uPlot.paths.spline();
+  return new uPlot({ width: 390, height: 600, ms: 1, scales: { x: { time: true } },
+    series: [{}, ...ls.map((l) => ({ label: l.name, stroke: '#1565C0', width: 2, paths: spline, points: { show: false } }))] },
+    alignLines(ls), box);
+});
+`;
+
+export async function benchTimeChart(): Promise<void> {
+  const bundle = await build({ stdin: { contents: entry, resolveDir: join(import.meta.dirname, '..'), loader: 'ts' }, bundle: true, write: false, format: 'iife', loader: { '.css': 'empty' } });
+  const code = bundle.outputFiles[0]!.text;
+  await withBenchPage({}, async (page, base) => {
+    await page.goto(`${base}__test__/blank`);
+    await page.addScriptTag({ content: code });
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      ours.push(await page.evaluate(() => (window as unknown as { benchOurs(): Promise<number> }).benchOurs()));
+      bare.push(await page.evaluate(() => (window as unknown as { benchBare(): Promise<number> }).benchBare()));
+    }
+    const [o, b] = [median(ours), median(bare)];
+    console.log('\nHistory chart, 30 lines × 8,640 points to a drawn frame (median of %d)', RUNS);
+    console.log(`our chart module ${o.toFixed(1)} ms, bare uPlot ${b.toFixed(1)} ms, ratio ${(o / b).toFixed(2)} (goal ≤ 1.30)`);
+  });
+}

@@ -1,0 +1,111 @@
+/**
+ * The curves page's data: the items of a device that can be charted, the default choice,
+ * and stored values every 10 s over a window. Each answers only a caller who may read the
+ * device and whose rights include the history data search.
+ */
+import type { RequestContext, RouteTable } from '../context.ts';
+import { Refusal, field } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { describeDevice } from '../fixtures/deviceDescriptions.ts';
+import { accessRights, readableDevice } from './devicePage.ts';
+import type { DeviceProperty } from '../../www/js/types/device.ts';
+
+/** Seconds between two stored records. */
+export const RECORD_STEP_S = 10;
+const MAX_WINDOW_MS = 3 * 86_400_000;
+
+const keyOf = (p: DeviceProperty): string => `${Number(p.propertyBean.authLevel)}-${Number(p.propertyBean.authLevel3)}-${Number(p.propertyBean.paraId)}`;
+
+function chartable(ctx: RequestContext): DeviceProperty[] {
+  const { device, kind } = readableDevice(ctx, 'deviceId');
+  if (accessRights(ctx.state, device).historyDataSearch !== true) throw new Refusal(refuse('无权查询设备历史数据', 'deviceId'));
+  const detail = describeDevice(kind, { statusCode: device.statusCode, runState: device.runState });
+  // Text parameters have nothing to plot.
+  return (detail.deviceProperties ?? []).filter((p) => Number(p.propertyBean.paraType) !== 3);
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+function readStamp(ctx: RequestContext, name: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(field(ctx, name));
+  if (!m) throw new Refusal(refuse('时间格式错误', name));
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+/** The item's stored record at a moment: a slow wave for numbers, options and switches in turn. */
+export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
+  const t = ms / 1000;
+  const bean = item.protocolTableParameterBean ?? {};
+  const options = bean.dataManagerSet ?? [];
+  let value: string | number | boolean;
+  let shown: string | number | boolean;
+  if (item.switch === true || item.enumSwitch === true) {
+    value = Math.floor(t / 1800) % 2 === 0;
+    shown = value;
+  } else if (item.enum === true && options.length > 0) {
+    const o = options[Math.floor(t / 3600) % options.length]!;
+    value = o.dataManagerCode;
+    shown = String(o.dataManagerValue ?? o.dataManagerCode);
+  } else {
+    const min = Number(bean.min ?? 0);
+    const max = Number(bean.max ?? 100);
+    const phase = Number(item.propertyBean.paraId) / 7;
+    value = Number((min + (max - min) * (0.5 + 0.4 * Math.sin(t / 3600 + phase))).toFixed(1));
+    // Stored numbers come as numbers; the chart leaves a text on a number line as a gap.
+    shown = value;
+  }
+  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, showValue: shown };
+}
+
+export function recordsBetween(item: DeviceProperty, from: number, to: number): DeviceProperty[] {
+  const step = RECORD_STEP_S * 1000;
+  const out: DeviceProperty[] = [];
+  for (let ms = Math.ceil(from / step) * step; ms <= to; ms += step) out.push(recordAt(item, ms));
+  return out;
+}
+
+export const routes: RouteTable = {
+  'device/getItemForDeviceReport': (ctx) => ok(chartable(ctx)),
+
+  'device/reportDefaultItems': (ctx) => ok(chartable(ctx).slice(0, 3).map(keyOf)),
+
+  'device/getDeviceReportData': (ctx) => {
+    const items = new Map(chartable(ctx).map((p) => [keyOf(p), p]));
+    const from = readStamp(ctx, 'startDate');
+    // The live chart sends no end: up to now, and the polls count from now.
+    const live = field(ctx, 'endDate') === '';
+    const now = Date.now();
+    const to = live ? now : Math.min(readStamp(ctx, 'endDate'), now);
+    if (to < from || to - from > MAX_WINDOW_MS) throw new Refusal(refuse('时间范围错误', 'endDate'));
+    const data: Record<string, DeviceProperty[]> = {};
+    for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
+      const item = items.get(key);
+      data[key] = item ? recordsBetween(item, from, to) : [];
+    }
+    const withRecords = Object.values(data).some((r) => r.length > 0);
+    return ok(withRecords ? data : {}, live ? stamp(now) : undefined);
+  },
+
+  'device/loadNewDeviceData': (ctx) => {
+    const items = new Map(chartable(ctx).map((p) => [keyOf(p), p]));
+    // Records after the start, up to now: the store grows while the stand-in runs.
+    const from = readStamp(ctx, 'startDate') + 1000;
+    const to = Math.min(Date.now(), from + MAX_WINDOW_MS);
+    const data: Record<string, DeviceProperty[]> = {};
+    for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
+      const item = items.get(key);
+      if (item) data[key] = recordsBetween(item, from, to);
+    }
+    return ok(data);
+  },
+
+  'device/findLatestStatusByDeviceId': (ctx) => {
+    const { device } = readableDevice(ctx, 'deviceID');
+    return ok({ status: device.statusCode });
+  },
+};

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceProperty } from '../../types/device.ts';
+import { buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
+import { panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
+
+const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
+  showName: '出水温度',
+  ...over,
+  propertyBean: { paraId: 35, authLevel: 2, authLevel3: 1, lastUpdate: '2026-12-30 08:00:00', ...over.bean },
+});
+
+describe('items', () => {
+  it.each([
+    [2, 1, '2#1出水温度'],
+    [3, 0, '3#出水温度'],
+    [0, 5, '出水温度'],
+  ])('authLevel %i, authLevel3 %i is labelled %s', (a, a3, label) => {
+    expect(itemLabel(prop({ bean: { authLevel: a, authLevel3: a3 } }))).toBe(label);
+  });
+  it('keys an item as module-unit-parameter', () => expect(reportItemKey(prop())).toBe('2-1-35'));
+});
+
+describe('values and lines', () => {
+  it.each<[DeviceProperty['showValue'], boolean, number | null]>([
+    [true, false, 1],
+    ['1', false, 1],
+    ['', false, 0],
+    [false, false, 0],
+    [12.5, false, 12.5],
+    ['25.5', false, null],
+    ['制冷', true, 3],
+  ])('showValue %j (enum %s) plots %j', (showValue, isEnum, y) => {
+    expect(plotValue(prop({ showValue, enum: isEnum, bean: { value: 3 } }))).toBe(y);
+  });
+
+  it('keeps the reply order, names with units, moves colours on past an empty list, skips unreadable times, maps codes', () => {
+    const enumRec = (code: number, at: string): DeviceProperty =>
+      prop({ showValue: 'x', enum: true, bean: { value: code, lastUpdate: at }, protocolTableParameterBean: { dataManagerSet: [{ dataManagerCode: 1, dataManagerValue: '制热' }, { dataManagerCode: 2, dataManagerValue: '' }] } });
+    const lines = buildLines(
+      {
+        '0-0-9': [prop({ showValue: 20, protocolTableParameterBean: { unitSign: '℃' } }), prop({ showValue: 21, bean: { lastUpdate: '2026-02-30 00:00:00' } })],
+        '0-0-1': [],
+        '0-0-5': [enumRec(1, '2026-12-30 08:00:00'), enumRec(2, '2026-12-30 08:00:10')],
+        '0-0-7': [prop({ showValue: 1, protocolTableParameterBean: { unitSign: null } })],
+      },
+      new Map([['0-0-9', '供水'], ['0-0-5', '模式'], ['0-0-7', '开关']]),
+    );
+    expect(lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关']);
+    expect(lines.map((l) => l.color)).toEqual(PALETTE.slice(0, 4));
+    expect(lines[0]!.points).toEqual([[new Date(2026, 11, 30, 8, 0, 0).getTime(), 20]]);
+    expect(lines[2]!.points.map((p) => lines[2]!.valueText!(p[1]!))).toEqual(['制热', '2']);
+  });
+
+  it.each([
+    [20, [20]],
+    [21, [11, 10]],
+  ])('a tooltip of %i rows is set in columns of %j', (n, sizes) => {
+    expect(tooltipColumns(Array.from({ length: n }, (_, i) => i)).map((c) => c.length)).toEqual(sizes);
+  });
+});
+
+describe('dates', () => {
+  it('reads only real date-times', () => {
+    expect(parseDateTime('2026-02-30 00:00:00')).toBeNull();
+    expect(parseDateTime('2026-02-28')).toBeNull();
+    expect(parseDateTime('2026-02-28 23:59:59')).toBe(new Date(2026, 1, 28, 23, 59, 59).getTime());
+  });
+  it('keeps a window under three days, never past now', () => {
+    const now = new Date(2026, 11, 31, 12, 0, 0).getTime();
+    expect(timeWindowMin('2026-12-30 10:00:00')).toBe('2026-12-27 10:00:01');
+    expect(timeWindowMax('2026-12-20 10:00:00', now)).toBe('2026-12-23 09:59:59');
+    expect(timeWindowMax('2026-12-30 10:00:00', now)).toBe('2026-12-31 12:00:00');
+    expect(getMaxDateTime('2026-12-31 23:59:59', now)).toBe('2026-12-31 12:00:00');
+  });
+});
+
+describe('live feed', () => {
+  const at = (s: number): string => `2026-12-30 08:00:${String(s).padStart(2, '0')}`;
+  const rec = (v: number, s: number): DeviceProperty => prop({ showValue: v, bean: { lastUpdate: at(s) } });
+  const ms = (s: number): number => new Date(2026, 11, 30, 8, 0, s).getTime();
+
+  function feed() {
+    const f = new LiveFeed();
+    const lines = buildLines({ a: [rec(5, 0)], b: [] }, new Map(), true);
+    f.start(lines, ['a', 'b'], ms(0));
+    return f;
+  }
+
+  it('polls from the reference time until a record is added, then from the latest record', () => {
+    const f = feed();
+    expect(f.pollStart()).toBe(ms(0));
+    f.apply({}, f.pollStart());
+    expect(f.pollStart()).toBe(ms(10));
+    f.apply({ a: [rec(6, 15)] }, f.pollStart());
+    expect(f.pollStart()).toBe(ms(15));
+  });
+
+  it.each([
+    [0, 5],
+    ['0', 5],
+    [1, null],
+  ])('with status %j a line without records gets %j at the poll start', (status, y) => {
+    const f = feed();
+    f.latestStatus = status;
+    const { adds } = f.apply({ b: [rec(1, 20)] }, ms(20));
+    expect(adds).toContainEqual([0, [ms(20), y]]);
+    expect(adds).toContainEqual([1, [ms(20), 1]]);
+  });
+
+  it('drops a record not later than the line\'s last, and shifts from the 361st reply', () => {
+    const f = feed();
+    expect(f.apply({ a: [rec(6, 20)] }, ms(10)).adds).toHaveLength(2);
+    expect(f.apply({ a: [rec(7, 20)] }, ms(20)).adds.filter(([i]) => i === 0)).toHaveLength(0);
+    for (let i = f.total; i < LIVE_WINDOW_REPLIES; i += 1) expect(f.apply({}, ms(30)).shift).toBe(false);
+    expect(f.apply({}, ms(30)).shift).toBe(true);
+  });
+
+  it('a new chart starts with empty last times, so it drops none of its own records', () => {
+    const f = feed();
+    f.apply({ a: [rec(6, 50)] }, ms(10));
+    f.start(buildLines({ c: [rec(1, 0)] }, new Map(), true), ['c'], ms(0));
+    expect(f.apply({ c: [rec(2, 5)] }, ms(10)).adds).toEqual([[0, [ms(5), 2]]]);
+  });
+});
+
+describe('two-finger window', () => {
+  const g = { centre: 200, distance: 100, min: 1000, max: 2000 };
+  it.each<[string, number, number, [number, number] | null, number]>([
+    ['spreading ten times or more shows a tenth', 200, 1500, [1450, 1550], 1000],
+    ['fingers under 20 px apart count as 20', 200, 5, [1250, 1750], 100],
+    ['pinching past the data span returns to the automatic range', 200, 20, null, 1000],
+    ['panning past the first time stops at it, keeping the width', 2000, 100, [0, 1000], 1000],
+    ['panning past the last time stops at it', -2000, 100, [3000, 4000], 1000],
+  ])('%s', (_name, centre, distance, win, startRange) => {
+    expect(panZoomWindow({ ...g, min: 1500 - startRange / 2, max: 1500 + startRange / 2 }, centre, distance, 400, 0, 4000)).toEqual(win);
+  });
+});
