@@ -255,12 +255,8 @@ function createReportBL() {
 
     showHistoryReport(req: HistoryRequest): void {
       ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, (reply) => {
-        hideLoading();
-        const data = reply.data as ReportData | null | undefined;
-        if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
-          sAlert(textOr('common_noData', '暂无数据'));
-          return;
-        }
+        const data = chartData(reply.data);
+        if (!data) return;
         const lines = buildLines(data, bl.checkNames);
         bl.destroyChart();
         const container = document.getElementById('container');
@@ -272,12 +268,8 @@ function createReportBL() {
 
     showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
       ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, (reply) => {
-        hideLoading();
-        const data = reply.data as ReportData | null | undefined;
-        if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
-          sAlert(textOr('common_noData', '暂无数据'));
-          return;
-        }
+        const data = chartData(reply.data);
+        if (!data) return;
         const keys = Object.keys(data);
         const lines = buildLines(data, bl.checkNames, true);
         const reference = parseDateTime(reply.msg) ?? Date.now();
@@ -308,6 +300,17 @@ function createReportBL() {
     },
   };
   return bl;
+}
+
+/** The reply's records, or nothing after "暂无数据" when there are none (the old chart stays). */
+function chartData(raw: unknown): ReportData | undefined {
+  hideLoading();
+  const data = raw as ReportData | null | undefined;
+  if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
+    sAlert(textOr('common_noData', '暂无数据'));
+    return undefined;
+  }
+  return data;
 }
 
 export const reportBL = createReportBL();
