@@ -1,11 +1,12 @@
 /**
- * The devices' live values: what a device reports beyond its fixture's fixed values, kept per
- * state so that a reset forgets them. Every description and every snapshot of the device
- * carries them, so a poll and a push show the same thing. Under `npm start` the readings
+ * The devices' live values: what a device reports beyond its fixture's fixed values, kept with
+ * the written values (per state, so that a reset forgets them), so a poll and a push show the
+ * same thing. Under `npm start` the readings
  * drift slowly, so that the panel of an open device is seen to live.
  */
-import type { DeviceDetail, DeviceProperty } from '../www/js/types/device.ts';
+import type { DeviceDetail } from '../www/js/types/device.ts';
 import type { State } from './state.ts';
+import { addressKey as storedKey, storeValue, type WrittenValue } from './deviceValues.ts';
 
 export interface LiveAddress {
   paraId: unknown;
@@ -13,54 +14,13 @@ export interface LiveAddress {
   authLevel3?: unknown;
 }
 
-const values = new WeakMap<State, Map<string, Map<string, unknown>>>();
-
 function addressKey(a: LiveAddress): string {
-  return `${String(a.paraId)}/${String(a.authLevel ?? 0)}/${String(a.authLevel3 ?? 0)}`;
+  return storedKey(a.paraId, a.authLevel, a.authLevel3);
 }
 
-/** Sets what the device now reports for one parameter. */
+/** Sets what the device now reports for one parameter: kept with the written values, laid over every description. */
 export function setLiveValue(state: State, deviceId: string, address: LiveAddress, value: unknown): void {
-  let devices = values.get(state);
-  if (!devices) values.set(state, (devices = new Map()));
-  let device = devices.get(deviceId);
-  if (!device) devices.set(deviceId, (device = new Map()));
-  device.set(addressKey(address), value);
-}
-
-function isProperty(v: unknown): v is DeviceProperty {
-  return typeof v === 'object' && v !== null && 'propertyBean' in v && typeof (v as DeviceProperty).propertyBean === 'object' && (v as DeviceProperty).propertyBean !== null;
-}
-
-/** A value as the parameter shows it: the option's text, on/off, or the number as sent. */
-function shown(p: DeviceProperty, value: unknown): { showValue: string | boolean; showEnValue: string } {
-  if (p.switch === true || p.enumSwitch === true) {
-    const on = value === true || value === 1 || value === '1' || value === 'true';
-    return { showValue: on, showEnValue: on ? 'On' : 'Off' };
-  }
-  const options = p.protocolTableParameterBean?.dataManagerSet ?? [];
-  const opt = options.find((o) => String(o.dataManagerCode) === String(value));
-  if (opt) return { showValue: String(opt.dataManagerValue), showEnValue: String(opt.dataManagerValue) };
-  return { showValue: String(value), showEnValue: String(value) };
-}
-
-/** Writes the device's live values into every property of a description, wherever it sits. */
-export function applyLiveValues<T extends Partial<DeviceDetail>>(state: State, deviceId: string, detail: T): T {
-  const device = values.get(state)?.get(deviceId);
-  if (!device || device.size === 0) return detail;
-  const seen = new Set<unknown>();
-  const walk = (v: unknown): void => {
-    if (typeof v !== 'object' || v === null || seen.has(v)) return;
-    seen.add(v);
-    if (isProperty(v) && device.has(addressKey(v.propertyBean))) {
-      const value = device.get(addressKey(v.propertyBean));
-      v.propertyBean.value = value as DeviceProperty['propertyBean']['value'];
-      Object.assign(v, shown(v, value));
-    }
-    for (const child of Object.values(v)) walk(child);
-  };
-  walk(detail);
-  return detail;
+  storeValue(state, deviceId, addressKey(address), value as WrittenValue);
 }
 
 /** The subscription frame of the device socket: device id, gateway-and-device serial, user id. */

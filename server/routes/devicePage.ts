@@ -11,7 +11,7 @@ import type { FixtureDevice } from '../fixtures/devices.ts';
 import { controlLog, describeDevice, failHistory, kindOfTable, minutesBefore, recordTraits, type DeviceKind } from '../fixtures/deviceDescriptions.ts';
 import { visibleDevice } from './deviceShare.ts';
 import { applyWrittenValues } from '../deviceValues.ts';
-import { applyLiveValues, parseSubscription } from '../deviceLive.ts';
+import { parseSubscription } from '../deviceLive.ts';
 import { handlerFields } from './faultDevice.ts';
 import { timingSlots, timingUsableval } from './deviceTiming.ts';
 import type { AccessSwitchName, ControlLogEntry, DeviceAccessRights, DeviceDetail, DeviceRecord } from '../../www/js/types/device.ts';
@@ -88,12 +88,11 @@ export function deviceDescription(state: State, d: FixtureDevice, kind: DeviceKi
     device: { id: d.deviceId },
     timingConfigBeans: timingSlots(state, d, kind),
   };
-  applyWrittenValues(state, d.deviceId, detail);
   const change = descriptionChanges.get(state)?.get(d.deviceId);
-  if (!change) return applyLiveValues(state, d.deviceId, detail);
+  if (!change) return applyWrittenValues(state, d.deviceId, detail);
   const out: Record<string, unknown> = { ...detail, ...change.set };
   for (const k of change.omit) delete out[k];
-  return applyLiveValues(state, d.deviceId, out as DeviceDetail);
+  return applyWrittenValues(state, d.deviceId, out as DeviceDetail);
 }
 
 /** The device's snapshot as the device socket pushes it, or undefined for an unknown device. */
