@@ -1,4 +1,4 @@
-/** A guard for a button tapped again before its request is answered. */
+/** Guards for a button tapped again before its request is answered. */
 import { loaderShown } from '../platform/ui/loader.ts';
 
 /**
@@ -7,4 +7,34 @@ import { loaderShown } from '../platform/ui/loader.ts';
  */
 export function requestOut(): boolean {
   return loaderShown();
+}
+
+/** A button's request: further taps are ignored until the request has ended. */
+export interface RequestGuard {
+  busy(): boolean;
+  /** Runs `send` unless a request is out; `send` passes `settled` to the REST client. */
+  run(send: (settled: () => void) => void): void;
+}
+
+export function requestGuard(): RequestGuard {
+  let out = false;
+  return {
+    busy: () => out,
+    run(send) {
+      if (out) return;
+      out = true;
+      let ended = false;
+      const settled = (): void => {
+        if (ended) return;
+        ended = true;
+        out = false;
+      };
+      try {
+        send(settled);
+      } catch (e) {
+        settled();
+        throw e;
+      }
+    },
+  };
 }

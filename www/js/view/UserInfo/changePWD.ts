@@ -9,7 +9,7 @@ import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
 import { changePasswordProblem } from '../../business/login/passwordStrength.ts';
 import { bindNewPasswordForm } from '../../business/login/newPasswordForm.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { changepwdBL, rememberNewPassword } from '../../business/UserInfo/changepwdBL.ts';
 
 function start(): void {

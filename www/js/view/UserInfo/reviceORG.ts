@@ -7,7 +7,7 @@ import { local, LocalKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { pushFaultValue, reviceOrgBL } from '../../business/UserInfo/reviceOrgBL.ts';
 import type { OrgInfoRecord } from '../../types/account.ts';
 

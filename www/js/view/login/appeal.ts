@@ -15,7 +15,7 @@ import { platformId } from '../../platform/bridge.ts';
 import { choosePicture, takePicture as cameraPicture } from '../../platform/pictures.ts';
 import { errorText } from '../../common/log.ts';
 import { appealBL, runAttempt } from '../../business/login/appealBL.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 
 const MAX_SLOTS = 6;
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string): T => document.getElementById(id) as T;

@@ -11,7 +11,7 @@ import { i18nInit, currentLanguage } from '../../i18n/i18n_index.ts';
 import { findpwdBL } from '../../business/login/findpwdBL.ts';
 import { recoveryPasswordProblem } from '../../business/login/passwordStrength.ts';
 import { bindNewPasswordForm } from '../../business/login/newPasswordForm.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { requestSmsCode, secondsLabel, validateSmsCode } from '../../business/login/smsCodeLabel.ts';
 
 const I18N_FOLDER = '../../js/i18n/context/';

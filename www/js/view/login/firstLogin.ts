@@ -7,7 +7,7 @@ import { appRoot } from '../../common/pageAddress.ts';
 import { firstLoginPasswordProblem } from '../../business/login/passwordStrength.ts';
 import { bindNewPasswordForm } from '../../business/login/newPasswordForm.ts';
 import { firstLofinBL } from '../../business/login/firstLofinBL.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 
 function start(): void {
   const form = bindNewPasswordForm();

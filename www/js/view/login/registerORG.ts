@@ -10,7 +10,7 @@ import { appRoot } from '../../common/pageAddress.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { ORGTYPE_MAKER, orgFormProblem, registerORGBL, registerRecord, sendDynamicCode, successText, type OrgForm } from '../../business/login/registerORGBL.ts';
 import { bindAgreement, bindLegalLinks, bindWechatIcon, closePrivacy, markStep, showPrivacyPolicy } from '../../business/login/registrationPage.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { SmsCodeLabel } from '../../business/login/smsCodeLabel.ts';
 
 const I18N_FOLDER = '../../js/i18n/context/';

@@ -15,7 +15,7 @@ import { errorText } from '../../common/log.ts';
 import { registerORGBL } from '../../business/login/registerORGBL.ts';
 import { getCurrentPhoneNumber as askPhoneNumber, personFormProblem, personRecord, resiterUserInfo, type PersonForm } from '../../business/login/registerUserBL.ts';
 import { bindAgreement, bindLegalLinks, bindWechatIcon, closePrivacy, markStep, showPrivacyPolicy } from '../../business/login/registrationPage.ts';
-import { requestGuard } from '../../business/login/requestGuard.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { requestSmsCode, secondsLabel, validateSmsCode } from '../../business/login/smsCodeLabel.ts';
 
 const I18N_FOLDER = '../../js/i18n/context/';
