@@ -5,6 +5,7 @@
 import { ServerConnect } from '../common/ServerConnect.ts';
 import { local, LocalKey } from '../common/storageKeys.ts';
 import type { WarningMessage } from '../types/device.ts';
+import { formatDateTime } from '../util/deviceFaults.ts';
 
 /** Titles of the warning kinds; they are the same in every language. */
 export const WARNING_TITLES: Readonly<Record<string, string>> = { 1: '参数预警', 2: '保养预警', 3: '关键件预警', 4: '故障预警' };
@@ -51,15 +52,10 @@ export function contentLines(content: unknown): string[] {
   return textForm(content).split('，');
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd HH:mm:ss" in local time; a time that is not a number gives "". */
 export function getTime(ms: unknown): string {
   const n = typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : ms;
-  if (typeof n !== 'number' || !Number.isFinite(n)) return '';
-  const d = new Date(n);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return typeof n === 'number' ? formatDateTime(n) : '';
 }
 
 /** Index of the first comma at index n or later, or -1. */

@@ -33,8 +33,8 @@ const two = (n: number): string => String(n).padStart(2, '0');
 
 /** A time stamp as "yyyy-MM-dd HH:mm:ss" in local time; "" when it is not a time. */
 export function formatDateTime(time: number): string {
-  if (!Number.isFinite(time)) return '';
   const d = new Date(time);
+  if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 

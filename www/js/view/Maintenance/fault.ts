@@ -120,6 +120,8 @@ function withRights(done: (ids: Set<number>) => void): void {
 
 /** Right 105 shows the tabs and loads both lists; without it the heading says so. */
 function jurisdictionMaintenanceFault(): void {
+  // A filter or page the user chose while the rights were on their way wins over the first load.
+  const untouched = Object.values(tabs).map((tab) => ({ tab, ticket: tab.latest.current() }));
   withRights((ids) => {
     const heading = $('.jurisdiction_maintenance h3');
     if (!ids.has(RES_FAULT_PANEL)) {
@@ -131,7 +133,7 @@ function jurisdictionMaintenanceFault(): void {
     heading.hidden = true;
     $('#maintenanceFaultDiv .jurisdiction').hidden = false;
     showTab('faultList');
-    for (const tab of Object.values(tabs)) load(tab, { orgID: orgID() });
+    for (const { tab, ticket } of untouched) if (ticket.isLatest()) load(tab, { orgID: orgID() });
   });
 }
 
