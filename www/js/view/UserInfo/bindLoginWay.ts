@@ -5,11 +5,16 @@ import { sAlert } from '../../common/sAlert.ts';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { loginUser, writeIdentity } from '../../business/login/signIn.ts';
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 
+// One binding per tap: further taps wait until the request has ended.
+const guard = requestGuard();
+
 function bindWechatOrPhone(): void {
+  guard.run((settled) => {
   ServerConnect.postCallInterfaceAsync(
     {
       orgCode: value('orgCode'),
@@ -34,8 +39,11 @@ function bindWechatOrPhone(): void {
       window.location.href = `${appRoot()}html/main.html`;
     },
     'user/bindWechatOrPhone',
+    undefined,
+    { settled },
   );
   showLoading();
+  });
 }
 
 function start(): void {

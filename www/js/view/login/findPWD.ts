@@ -12,6 +12,7 @@ import { findpwdBL } from '../../business/login/findpwdBL.ts';
 import { recoveryPasswordProblem } from '../../business/login/passwordStrength.ts';
 import { bindNewPasswordForm } from '../../business/login/newPasswordForm.ts';
 import { requestGuard } from '../../common/requestGuards.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { requestSmsCode, secondsLabel, validateSmsCode } from '../../business/login/smsCodeLabel.ts';
 
 const I18N_FOLDER = '../../js/i18n/context/';
@@ -31,7 +32,7 @@ function start(): void {
   const nextGuard = requestGuard();
   const changeGuard = requestGuard();
   let way = SMS_WAY;
-  let lookup = 0;
+  const lookups = requestGeneration();
   const accountId = $('accountId');
   const phone = $('certifiedPhone');
   const show = (id: string, visible: boolean): void => {
@@ -47,15 +48,13 @@ function start(): void {
   };
 
   // Each changed number is looked up anew; only the latest answer counts.
-  const accInfoByCertifiedPhoneCallback = (userid: string, seq: number): void => {
-    if (seq !== lookup) return;
+  const accInfoByCertifiedPhoneCallback = (userid: string): void => {
     accountId.value = userid;
     show('accountPart', userid === '');
   };
   phone.addEventListener('change', () => {
     accountId.value = '';
-    const seq = ++lookup;
-    findpwdBL.checkAccountInfoByCertifiedPhone(phone.value, (userid) => accInfoByCertifiedPhoneCallback(userid, seq));
+    findpwdBL.checkAccountInfoByCertifiedPhone(phone.value, lookups.next()(accInfoByCertifiedPhoneCallback));
   });
   digitsOnly(phone);
 

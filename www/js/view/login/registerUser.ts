@@ -95,6 +95,8 @@ function start(): void {
       await service.closeAuthPage().catch(() => undefined);
       showLoading();
       askPhoneNumber(pre.token, answer.accessToken, (phone) => {
+        // A late number counts only while the user is still on step 1 and still chose one-tap.
+        if (!byOneTap() || $<HTMLElement>('step1').hidden) return;
         $('certifiedPhone').value = phone;
         proved(phone);
       });
