@@ -104,7 +104,8 @@ const BINDING = '[id], [data-id], [class*="witch"]';
 function rebinds(r: MutationRecord): boolean {
   if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && (n.matches(BINDING) || n.querySelector(BINDING) !== null));
   if (r.attributeName === 'class') return familyClasses(r.oldValue) !== familyClasses((r.target as Element).getAttribute('class'));
-  return true;
+  // A key written again with the same value binds nothing new.
+  return r.oldValue !== (r.target as Element).getAttribute(r.attributeName ?? '');
 }
 
 /**
@@ -234,7 +235,6 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
       s.addEventListener('open', () => s.send((document.getElementById('sendMessage') as HTMLInputElement | null)?.value ?? ''));
       s.addEventListener('message', (e: MessageEvent) => {
         const text = typeof e.data === 'string' ? e.data : '';
-        console.log(`device socket: frame of ${text.length} characters`);
         let snapshot: Snapshot;
         try {
           snapshot = JSON.parse(text) as Snapshot;
@@ -346,7 +346,8 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
       ServerConnect.getCallInterfaceAsync(
         { userID: local.get(LocalKey.CurrentuserID) ?? '', deviceID: session.get(SessionKey.deviceID) ?? '' },
         (reply) => {
-          hideLoading();
+          // A timed poll leaves alone an overlay that a build or a write put up.
+          if (overlay) hideLoading();
           apply(reply);
         },
         'device_control/getDeviceStatus',
