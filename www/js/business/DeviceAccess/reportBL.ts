@@ -4,6 +4,8 @@
  */
 import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
+import type { ServerReply } from '../../types/server.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { hideLoading } from '../../common/loading.ts';
 import { textOr } from '../../i18n/texts.ts';
@@ -167,6 +169,8 @@ export interface HistoryRequest {
 }
 
 function createReportBL() {
+  // Only the latest chart request is drawn.
+  const charts = requestGeneration();
   const bl = {
     deviceSelectItems: [] as ReportItemKey[],
     parameterArr: [] as DeviceProperty[],
@@ -254,7 +258,7 @@ function createReportBL() {
     },
 
     showHistoryReport(req: HistoryRequest): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, (reply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const lines = buildLines(data, bl.checkNames);
@@ -263,11 +267,11 @@ function createReportBL() {
         if (!container) return;
         bl.reportChart = createTimeChart(container, { lines, smooth: true });
         window.location.hash = '#container';
-      }, 'device/getDeviceReportData');
+      }), 'device/getDeviceReportData');
     },
 
     showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, (reply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const keys = Object.keys(data);
@@ -280,14 +284,18 @@ function createReportBL() {
         bl.reportChart = chart;
         bl.live.start(lines, keys, reference);
         const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: false };
+        // One poll at a time: a late answer would add points before those already drawn.
+        let polling = false;
         bl.intervalVal = setInterval(() => {
+          if (polling) return;
+          polling = true;
           const start = bl.live.pollStart();
           ServerConnect.getCallInterfaceAsync({ ...base, startDate: getNowFormatDateTime(start) }, (r) => {
             // A reply for a chart that has since been replaced is dropped.
             if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
             const { shift, adds } = bl.live.apply(r.data as ReportData, start);
             for (const [line, point] of adds) chart.addPoint(line, point, shift);
-          }, 'device/loadNewDeviceData', () => {});
+          }, 'device/loadNewDeviceData', () => {}, { settled: () => void (polling = false) });
         }, intervalValue);
         bl.intervalDeviceStatus = setInterval(() => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
@@ -296,7 +304,7 @@ function createReportBL() {
           }, 'device/findLatestStatusByDeviceId');
         }, intervalValue);
         window.location.hash = '#container';
-      }, 'device/getDeviceReportData');
+      }), 'device/getDeviceReportData');
     },
   };
   return bl;
