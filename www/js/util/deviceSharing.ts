@@ -8,6 +8,7 @@ import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import { closePopup, openPopup } from '../platform/ui/popup.ts';
 import { deviceShareAndAcceptBL as shares } from '../business/DeviceAccess/deviceShareAndAcceptBL.ts';
+import { requestGeneration } from '../common/latestRequest.ts';
 import type { QrObject } from '../common/qrPicture.ts';
 import type { AcceptRecord, DeviceRecord, ShareInfo } from '../types/device.ts';
 import { isOwnDevice } from './deviceHeader.ts';
@@ -120,6 +121,10 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
     );
   };
 
+  // Only the latest answer is drawn: of the share code, and of the shared list.
+  const codes = requestGeneration();
+  const lists = requestGeneration();
+
   const members = {
     /** At the build: the icon, tag and list entry from the sharing state; other types see none of it. */
     applySharingState(): void {
@@ -161,26 +166,26 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
 
     showShareCode(): void {
       window.myShareCode?.clear();
-      shares.getShareInfo(deviceId(), userId(), (reply) => {
+      shares.getShareInfo(deviceId(), userId(), codes.next()((reply) => {
         const info = reply.data ?? {};
         if (shownText(info.shareCode) !== '') drawCodeView(info);
         else drawOpenView();
         openDialog();
-      });
+      }));
     },
 
     shareDevice(): void {
       window.myShareCode?.clear();
-      shares.shareDevice(deviceId(), userId(), (reply) => {
+      shares.shareDevice(deviceId(), userId(), codes.next()((reply) => {
         setListEntry(true);
         setTag(SHARE_TAGS.shared);
         drawCodeView(reply.data ?? {});
-      });
+      }));
     },
 
     refreshShareCode(): void {
       window.myShareCode?.clear();
-      shares.refreshShareCode(held.id, userId(), (reply) => drawCodeView(reply.data ?? {}));
+      shares.refreshShareCode(held.id, userId(), codes.next()((reply) => drawCodeView(reply.data ?? {})));
     },
 
     closeShareDevice(): void {
@@ -188,13 +193,13 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
       sConfirm(question, (button) => {
         if (button !== 1) return;
         window.myShareCode?.clear();
-        shares.closeShareDevice(held.id, userId(), () => {
+        shares.closeShareDevice(held.id, userId(), codes.next()(() => {
           setTag('');
           setListEntry(false);
           drawOpenView();
           // The question's own tap closed the dialog.
           openDialog();
-        });
+        }));
       });
     },
 
@@ -209,11 +214,11 @@ export function sharingMembers(host: DevicePageHost & { device: Partial<DeviceRe
 
     showSharedList(): void {
       drawList([]);
-      shares.getSharedList(deviceId(), userId(), (reply) => {
+      shares.getSharedList(deviceId(), userId(), lists.next()((reply) => {
         drawList(Array.isArray(reply.data) ? reply.data : []);
         const popup = byId('sharedListPopup');
         if (popup && popup.hidden) openPopup(popup);
-      });
+      }));
     },
 
     /** A refused change keeps the tick the user gave it. */
