@@ -229,7 +229,6 @@ function createView(options: StatePageOptions) {
         b?.setAttribute('aria-disabled', 'true');
         return;
       }
-      showLoading();
       const body = byId('historyFaultRows')!;
       body.replaceChildren();
       for (const f of newestFirst(list.map(faultEntry)).filter((e) => isActiveFault(e.property))) {
@@ -237,7 +236,6 @@ function createView(options: StatePageOptions) {
         tr.append(el('td', '', shownText(f.property.showName)), el('td', '', formatDateTime(f.time)));
         body.append(tr);
       }
-      hideLoading();
     },
     drawRecord(record: Partial<DeviceRecord>): void {
       const place = byId('stateDeviceName');
