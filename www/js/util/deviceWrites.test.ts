@@ -21,13 +21,14 @@ vi.mock('../common/sAlert.ts', () => ({
 }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest, type WriteHost } from './deviceWrites.ts';
+import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
+import type { DevicePageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
 
 const bean = (paraId: number, authLevel: number, authLevel3: number, paraType: number) => ({ propertyBean: { paraId, authLevel, authLevel3, paraType, value: 0 } }) as DeviceProperty;
 
-function host(extra: Partial<WriteHost> = {}): WriteHost {
+function host(extra: Partial<DevicePageHost> = {}): DevicePageHost & { drawDials(): void } {
   return {
     isOpen: false,
     menuOffset: 11,
