@@ -87,6 +87,9 @@ test('layout: device line, run state, system state with linked switches, current
   await expect(page.locator('#majorProperties tr:visible')).toHaveCount(11);
   await expect(page.locator('#currentFaults tr')).toHaveCount(1);
   await expect(page.locator('#fault90100 td').first()).toHaveText('门锁故障');
+  // The inline timer popup is built from the slots but nothing opens it.
+  await expect(page.locator('#timingContent .dc-timer-slot')).toHaveCount(4);
+  await expect(page.locator('#timingPopup')).toBeHidden();
 
   // Query: cascaded modules as closed boxes with their own names, no unit boxes; a box opens alone.
   await menuItem(page, 0).tap();
@@ -131,6 +134,24 @@ test.describe('writes', () => {
     await field.blur();
     await expect(dialogText(page)).toHaveText('操作成功！');
     expect((await writes(server)).map((w) => w.value)).toEqual(['40', '55']);
+  });
+
+  test('until this device’s record is in, a write sends nothing, though an earlier device’s box was left in the session', async ({ page, server }) => {
+    await server.delay('device/getDeviceById', 2500);
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: WASHER.id, controlPageEditable: '1', cdtuSn: 'CDTU20270001', protocolTableId: '1101' });
+    await page.goto(PAGE);
+    await expect(page.locator('#deviceTopMenu')).toBeVisible();
+    await openSettings(page, 0);
+    const field = page.locator('#setting51100');
+    await field.focus();
+    await field.blur();
+    await page.waitForTimeout(300);
+    expect(await writes(server)).toEqual([]);
+    await expect(page.locator('#deviceStatus')).toHaveText('设备运行');
+    await field.focus();
+    await field.blur();
+    await expect(dialogText(page)).toHaveText('操作成功！');
+    expect((await writes(server)).map((w) => [w.sn, w.protocolTableId])).toEqual([[WASHER.cdtuSn, String(WASHER.table)]]);
   });
 
   test('refused entries send nothing: out of range, emptied, and a read-only parameter before a snapshot locks it', async ({ page, server }) => {
