@@ -39,7 +39,7 @@ const tabControls = (page: Page) =>
   );
 
 test.describe('openers', () => {
-  test('the device-access list opens it editable from a control card and read-only from a state card; back goes one step back', async ({ page }) => {
+  test('the device-access list opens it editable from a control card; back goes one step back', async ({ page }) => {
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
     await page.goto('/html/DeviceAccess/devicelist.html');
     await page.locator('#devicelistDiv .device-card', { hasText: 'WM2027001' }).first().tap();
@@ -48,6 +48,17 @@ test.describe('openers', () => {
     expect(await page.evaluate(() => [sessionStorage.getItem('controlPageEditable'), localStorage.getItem('deviceIndexBackPage')])).toEqual(['1', 'deviceList']);
     await page.locator('#deviceBack').tap();
     await page.waitForURL('**/html/DeviceAccess/devicelist.html');
+  });
+
+  test('a state card of the device-access list opens it read-only', async ({ page, server }) => {
+    await server.action('setResources', { userId: 'u-admin', resourceIds: [88] });
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+    await page.goto('/html/DeviceAccess/devicelist.html');
+    await page.locator('.stateCards .device-card', { hasText: 'WM2027001' }).tap();
+    await page.waitForURL(`**${PAGE}`);
+    await expect(page.locator('#deviceSn')).toHaveText('WM2027001');
+    expect(await page.evaluate(() => sessionStorage.getItem('controlPageEditable'))).toBe('0');
+    await expect(page.locator('#deviceTopMenu button:visible span')).toHaveText(['主页', '查询', '设置']);
   });
 
   test('the washing home page opens it with the full hand-over', async ({ page }) => {

@@ -92,7 +92,7 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
     }],
     ['containers and menu', () => {
       tabs = insertContainers(groups.length, 'deviceCtrlMain');
-      buildMenu(groups, true, { menuId: 'deviceTopMenu', onTap: (i) => deviceindexBL.skipTopTab(i) });
+      buildMenu(groups, true, { menuId: 'deviceTopMenu', onTap: (i) => window.skipTopTab?.(i) });
     }],
     ['loading text', () => byId('runStateLoading')?.remove()],
     ['system state', () => {
@@ -233,10 +233,6 @@ export const deviceindexBL = {
   showDeviceModeMenu(_display?: string, _e?: Event): void {},
   showPowerSettingMenu(_display?: string, _e?: Event): void {},
   showMoreMenu(_display?: string, _e?: Event): void {},
-
-  skipTopTab(index: number): void {
-    window.skipTopTab?.(index);
-  },
 };
 
 const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WASH_SUCCESS });

@@ -19,7 +19,7 @@ function bindButtons(): void {
     if (washButtons.history && popup) openPopup(popup);
   });
   byId('removeDataBtn')?.addEventListener('click', () => deviceindexBL.showRemoveDeviceDataModal());
-  byId('deviceTopMenu')?.querySelector<HTMLElement>('button[data-index="-1"]')?.addEventListener('click', () => deviceindexBL.skipTopTab(-1));
+  byId('deviceTopMenu')?.querySelector<HTMLElement>('button[data-index="-1"]')?.addEventListener('click', () => window.skipTopTab?.(-1));
 }
 
 const live = startControlLive(deviceindexBL);
