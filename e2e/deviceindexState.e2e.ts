@@ -161,7 +161,7 @@ test('washing-equipment state page: run state, system state, current faults, rea
   await page.locator('#stateMenu button[data-index="0"]').tap();
   await page.locator('#topTabInfo0 .dc-namebar button').nth(1).tap();
   // Modules only: no boxes for the level-3 units on this page.
-  await expect(page.locator('#topTabInfo0 .dc-box-caption:visible')).toHaveText(['1#洗涤仓', '2#洗涤仓']);
+  await expect(page.locator('#topTabInfo0 .dc-box-caption:visible')).toHaveText(['1#左仓', '2#右仓']);
   await tapAround(page);
   await onlyReads(server, listRequests);
   const paths = (await server.log()).slice(listRequests).map((e) => e.path);

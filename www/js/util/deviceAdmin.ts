@@ -18,7 +18,8 @@ type Request = Record<string, unknown>;
 export interface AdminHost {
   device: Partial<DeviceRecord>;
   operationLogArr?: ControlLogEntry[];
-  getDeviceNoteName(request: Request): void;
+  /** The header's note name, refreshed after a change (a page without one has none). */
+  getDeviceNoteName?(request: Request): void;
 }
 
 export interface DeviceUser {
@@ -99,7 +100,12 @@ export function endOfDay(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 23:59:59`;
 }
 
-export function adminMembers(host: AdminHost) {
+export interface AdminOptions {
+  /** The removal dialog closes once the new latest full-record time is shown, not right after the removal. */
+  closeRemovalOnLatest?: boolean;
+}
+
+export function adminMembers(host: AdminHost, options: AdminOptions = {}) {
   const removalField = (): HTMLInputElement | null => byId('removeDataTime') as HTMLInputElement | null;
   const members = {
     /** The whole log in one page, once per page load. */
@@ -141,7 +147,7 @@ export function adminMembers(host: AdminHost) {
         () => {
           hideLoading();
           sAlert('修改成功');
-          host.getDeviceNoteName(request);
+          host.getDeviceNoteName?.(request);
           closePopup();
         },
         'device/updateDeviceNoteName',
@@ -201,20 +207,21 @@ export function adminMembers(host: AdminHost) {
           hideLoading();
           const total = shownText((reply.data as { total?: number } | undefined)?.total ?? 0);
           sAlert(`操作成功！共删除 ${total} 条记录!`);
-          members.getLatestGlobalByDeviceId(request);
-          closePopup();
+          members.getLatestGlobalByDeviceId(request, options.closeRemovalOnLatest === true ? closePopup : undefined);
+          if (options.closeRemovalOnLatest !== true) closePopup();
         },
         'device_control/removeDeviceData',
       );
     },
 
     /** Only the row follows; the date field keeps the time the user chose. */
-    getLatestGlobalByDeviceId(request: Request): void {
+    getLatestGlobalByDeviceId(request: Request, shown?: () => void): void {
       ServerConnect.getCallInterfaceAsync(
         request,
         (reply) => {
           const row = byId('latestGlobalTime');
           if (row) row.textContent = shownText((reply.data as { latestGlobalTime?: string } | undefined)?.latestGlobalTime);
+          shown?.();
         },
         'device_control/getLatestGlobalByDeviceId',
       );

@@ -69,12 +69,18 @@ export function isOwnDevice(record: Partial<DeviceRecord>, orgId: string | null 
   return sameId(record.orgId, orgId);
 }
 
-/** The record's reply: session serial, subscription, timers, title, rename, share icon, aliases. */
-export function applyDeviceRecord(host: DevicePageHost & { renameEnabled?: boolean }, record: Partial<DeviceRecord>): void {
+/** What every control page takes from the record: the box serial of its writes, the socket subscription, the record. */
+export function applyRecordBasics(host: { device: Partial<DeviceRecord> }, record: Partial<DeviceRecord>): void {
   const sn = record.cdtuSn;
   if (sn !== null && sn !== undefined && String(sn).trim() !== '') session.set(SessionKey.cdtuSn, String(sn));
   const send = byId('sendMessage') as HTMLInputElement | null;
   if (send) send.value = `${session.get(SessionKey.deviceID) ?? ''}:${String(record.deviceCdtuSn ?? '')}:${local.get(LocalKey.CurrentuserID) ?? ''}`;
+  host.device = record;
+}
+
+/** The record's reply: session serial, subscription, timers, title, rename, share icon, aliases. */
+export function applyDeviceRecord(host: DevicePageHost & { renameEnabled?: boolean }, record: Partial<DeviceRecord>): void {
+  applyRecordBasics(host, record);
   if (record.timingUsable === null || record.timingUsable === undefined) host.timingDisable = true;
   const name = byId('deviceName');
   if (name) name.textContent = record.deviceName === null || record.deviceName === undefined ? '' : String(record.deviceName);
@@ -82,7 +88,6 @@ export function applyDeviceRecord(host: DevicePageHost & { renameEnabled?: boole
   host.renameEnabled = mayRename(record, orgId);
   const pencil = byId('renameIcon');
   if (pencil) pencil.hidden = !host.renameEnabled;
-  host.device = record;
   const share = byId('shareDevice');
   if (share) share.hidden = !isOwnDevice(record, orgId);
   for (const alias of LABEL_ALIASES) {
@@ -96,22 +101,27 @@ export function applyDeviceRecord(host: DevicePageHost & { renameEnabled?: boole
   }
 }
 
-/** Status text and dot for a code, and the offline/fault lock of the panel. */
-export function updateDeviceStatus(host: DevicePageHost, code: unknown): void {
-  host.device.deviceStatus = code as DeviceRecord['deviceStatus'];
+/** The status text of a code in the session language; none outside the table. */
+function statusText(code: unknown): string | undefined {
   const entry = statusEntry(code);
-  if (entry) {
-    const t = byId('deviceStatus');
-    if (t) t.textContent = currentLanguage() === 'en_US' ? entry.en : entry.zh;
-    const dot = byId('deviceStatusDot');
-    if (dot) dot.style.backgroundColor = entry.color;
-  }
+  return entry && (currentLanguage() === 'en_US' ? entry.en : entry.zh);
+}
+
+/** Status text (a page may name the codes its own way) and dot for a code, and the offline/fault lock of the panel. */
+export function updateDeviceStatus(host: Pick<DevicePageHost, 'device'>, code: unknown, names: (code: unknown) => string | undefined = statusText): void {
+  host.device.deviceStatus = code as DeviceRecord['deviceStatus'];
+  const name = names(code);
+  const t = byId('deviceStatus');
+  if (t && name !== undefined) t.textContent = name;
+  const entry = statusEntry(code);
+  const dot = byId('deviceStatusDot');
+  if (dot && entry) dot.style.backgroundColor = entry.color;
   deviceLocks.setPageReason('deviceStatus', statusLocks(code));
 }
 
 /** The footer's switch item follows isOpen. */
-export function setDeviceSwithStyle(host: DevicePageHost): void {
-  byId('deviceSwitchMenu')?.classList.toggle('active', host.isOpen);
+export function setDeviceSwithStyle(host: { isOpen?: boolean }): void {
+  byId('deviceSwitchMenu')?.classList.toggle('active', host.isOpen === true);
 }
 
 /** The run state under every dial, bound to its key; 0 and 3 mean switched off. */

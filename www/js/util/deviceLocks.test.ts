@@ -28,7 +28,7 @@ describe('locks on the page', () => {
     document.body.innerHTML = `
       <main data-lock-place="panel"><input id="num" type="number"><input id="ro" type="number"><select id="sel"></select><input id="sw" type="checkbox"></main>
       <div data-lock-place="timer"><input id="timer" type="checkbox"></div>
-      <div data-lock-place="dialog"><input id="rename" type="text"><div data-lock-place="faultSelection"><input id="tick" type="checkbox"></div></div>`;
+      <div data-lock-place="dialog"><input id="rename" type="text"><input id="picked" type="text" readonly><div data-lock-place="faultSelection"><input id="tick" type="checkbox"></div></div>`;
   });
   const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -55,5 +55,13 @@ describe('locks on the page', () => {
     expect($<HTMLInputElement>('tick').disabled).toBe(false);
     deviceLocks.setPageReason('readOnlyPage', false);
     expect($<HTMLSelectElement>('sel').disabled).toBe(false);
+  });
+
+  it('a field that its markup makes read-only (a picker fills it) stays so when the locks are lifted', () => {
+    deviceLocks.setPageReason('readOnlyPage', true);
+    deviceLocks.setPageReason('readOnlyPage', false);
+    deviceLocks.applyAll();
+    expect($<HTMLInputElement>('picked').readOnly).toBe(true);
+    expect($<HTMLInputElement>('rename').readOnly).toBe(false);
   });
 });

@@ -41,11 +41,13 @@ function placeOf(el: Element): ControlPlace {
   return p === 'timer' || p === 'dialog' || p === 'faultSelection' ? p : 'panel';
 }
 
+/** Fields read-only by their own markup (picked with a picker, never typed in), noted when first met. */
+const readOnlyByMarkup = new WeakMap<Element, boolean>();
+
 function set(el: Control, locked: boolean): void {
-  if (el instanceof HTMLInputElement && !DISABLE_TYPES.has(el.type)) {
-    el.readOnly = locked;
-  } else if (el instanceof HTMLTextAreaElement) {
-    el.readOnly = locked;
+  if ((el instanceof HTMLInputElement && !DISABLE_TYPES.has(el.type)) || el instanceof HTMLTextAreaElement) {
+    if (!readOnlyByMarkup.has(el)) readOnlyByMarkup.set(el, el.readOnly);
+    el.readOnly = locked || readOnlyByMarkup.get(el) === true;
   } else {
     el.disabled = locked;
   }

@@ -5,33 +5,45 @@
 import type { FaultEntry } from './deviceFaults.ts';
 import type { DataManagerOption, DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../types/device.ts';
 
-export interface DevicePageHost {
-  isOpen: boolean;
-  menuOffset: number;
-  menuLiSize: number;
+/**
+ * What every control page's host offers, the washing-equipment page's included: the live
+ * refresh and the writes need no more. A host without `lastControlAction` never holds a
+ * poll back for a write.
+ */
+export interface ControlPageHost {
   runModeList: DataManagerOption[];
   runModeCode: string | number | null;
-  runModeName: string | null;
   device: Partial<DeviceRecord>;
   deviceDetail: Partial<DeviceDetail>;
   faultPopupVisible: boolean;
-  isShowCurrentFault: boolean;
-  lastControlAction: number;
+  lastControlAction?: number;
   editable?: boolean;
-  timingDisable?: boolean;
-  powerCode?: string | number;
-  powerShowValue?: string;
-  powerOptionsList?: DataManagerOption[];
   settingReadOnlyMap?: Record<string, boolean>;
-  nowFaultArr?: FaultEntry[];
-  _selectedFaultIds: string[];
 
   getPropDataID(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;
-  getCurrentModeTemp(): RunModeTempSetting | undefined;
   updateDeviceStatus(code: unknown): void;
   updateDeviceRunStatus(runState: DeviceProperty): void;
   renderNowFaultProperties(faults: DeviceProperty[] | undefined, isInit?: boolean): void;
   runModeTempEventHandler(dataid: string, showValue: unknown): void;
+  runModeEventHanlder?(code: unknown, showValue?: unknown): void;
+  setDeviceMode?(code: string, desc?: string): void;
+}
+
+export interface DevicePageHost extends ControlPageHost {
+  isOpen: boolean;
+  menuOffset: number;
+  menuLiSize: number;
+  runModeName: string | null;
+  isShowCurrentFault: boolean;
+  lastControlAction: number;
+  timingDisable?: boolean;
+  powerCode?: string | number;
+  powerShowValue?: string;
+  powerOptionsList?: DataManagerOption[];
+  nowFaultArr?: FaultEntry[];
+  _selectedFaultIds: string[];
+
+  getCurrentModeTemp(): RunModeTempSetting | undefined;
   runModeEventHanlder(code: unknown, showValue?: unknown): void;
   setDeviceMode(code: string, desc?: string): void;
 }

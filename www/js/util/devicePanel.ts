@@ -15,7 +15,7 @@ import { isOwnDevice, updateDeviceRunStatus, updateDeviceStatus } from './device
 import { deviceLocks } from './deviceLocks.ts';
 import { drawTab, toggleSettingBox } from './deviceTabs.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
-import type { DevicePageHost } from './devicePageHost.ts';
+import type { ControlPageHost, DevicePageHost } from './devicePageHost.ts';
 
 const ICON = {
   query: new URL('../../img/icon/deviceQuery.svg', import.meta.url).href,
@@ -217,7 +217,7 @@ function bindKeyHandling(tabs: HTMLElement[]): void {
 }
 
 /** The run-mode drop-up: one entry per mode, a tap choosing it. */
-export function drawRunModeMenu(host: Pick<DevicePageHost, 'setDeviceMode'>, settings: RunModeTempSetting[]): void {
+export function drawRunModeMenu(host: Pick<ControlPageHost, 'setDeviceMode'>, settings: RunModeTempSetting[]): void {
   const menu = document.getElementById('deviceModeMenu');
   if (!menu) return;
   menu.replaceChildren();
@@ -225,7 +225,7 @@ export function drawRunModeMenu(host: Pick<DevicePageHost, 'setDeviceMode'>, set
     const li = el('li', '', shownText(s.runModeDesc));
     li.addEventListener('click', (e) => {
       e.stopPropagation();
-      host.setDeviceMode(shownText(s.runModeCode), shownText(s.runModeDesc));
+      host.setDeviceMode?.(shownText(s.runModeCode), shownText(s.runModeDesc));
     });
     menu.append(li);
   }

@@ -61,7 +61,7 @@ export function settingToggle(k: number | string): void {
   if (shown) toggleSettingBox(`${shown.id.replace('topTabInfo', '')}-${key}`);
 }
 
-function menuButton(index: number, label: string, icon: string | null): HTMLButtonElement {
+function menuButton(index: number, label: string, icon: string | null, onTap: (index: number) => void): HTMLButtonElement {
   const b = el('button', '');
   b.type = 'button';
   b.dataset.index = String(index);
@@ -72,7 +72,7 @@ function menuButton(index: number, label: string, icon: string | null): HTMLButt
     b.append(img);
   }
   b.append(el('span', '', label));
-  b.addEventListener('click', () => skipTopTab(index));
+  b.addEventListener('click', () => onTap(index));
   return b;
 }
 
@@ -86,21 +86,27 @@ export function bindHomeEntry(): void {
   byId(MENU_ID)?.querySelector<HTMLElement>('button[data-index="-1"]')?.addEventListener('click', () => skipTopTab(-1));
 }
 
+/** A header menu of another page: its element and what a tap on an entry does. */
+export interface MenuPlace {
+  menuId: string;
+  onTap(index: number): void;
+}
+
 /** One entry per group after "主页", then the whole menu shows. */
-export function buildMenu(groups: readonly BusinessGroupType[], withIcons: boolean): void {
-  const menu = byId(MENU_ID);
+export function buildMenu(groups: readonly BusinessGroupType[], withIcons: boolean, place: MenuPlace = { menuId: MENU_ID, onTap: skipTopTab }): void {
+  const menu = byId(place.menuId);
   if (!menu) return;
   groups.forEach((g, i) => {
     const name = shownText(g.name);
-    menu.append(menuButton(i, name, withIcons ? groupIcon(name) : null));
+    menu.append(menuButton(i, name, withIcons ? groupIcon(name) : null, place.onTap));
   });
   for (const b of menu.querySelectorAll<HTMLElement>('button')) b.hidden = false;
   menu.hidden = false;
 }
 
 /** One hidden container per group, after the main view. */
-export function insertContainers(count: number): HTMLElement[] {
-  let after: Element | null = byId(MAIN_ID);
+export function insertContainers(count: number, mainId = MAIN_ID): HTMLElement[] {
+  let after: Element | null = byId(mainId);
   const out: HTMLElement[] = [];
   for (let i = 0; i < count && after; i++) {
     const tab = el('div', 'ds-tab');

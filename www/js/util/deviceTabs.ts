@@ -39,6 +39,16 @@ export interface TabLayout {
   settings?: 'editable' | 'shown';
   /** Settings boxes open and close on their title, closed at first (default true); false: always open. */
   settingsCollapsible?: boolean;
+  /** Settings sub-tabs list only module 0 (else the lowest), without captions (default: every module). */
+  settingsModuleZero?: boolean;
+  /** Settings switches carry their monostable flag beside them (default true); without it a pulse switch is a plain one. */
+  monostableText?: boolean;
+  /** A settings number field commits on change (default) or every time it loses the focus. */
+  numberCommit?: 'change' | 'blur';
+  /** Read-only settings parameters are locked when drawn (default true); false leaves that to the live refresh. */
+  lockReadOnlyParams?: boolean;
+  /** A tapped sub-tab name far right is scrolled to the middle of its bar (default true). */
+  centreTappedName?: boolean;
 }
 
 export interface TabContext {
@@ -230,14 +240,14 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
     if (range?.min !== null && range?.min !== undefined) input.min = String(range.min);
     if (range?.max !== null && range?.max !== undefined) input.max = String(range.max);
     input.value = shownText(p.showValue);
-    input.addEventListener('change', () => commit(input));
+    input.addEventListener(ctx.layout?.numberCommit === 'blur' ? 'blur' : 'change', () => commit(input));
     box.append(input);
     const unit = range?.unitSign;
     if (unit !== null && unit !== undefined) box.append(el('span', 'dc-unit', unit === '' ? ' ' : String(unit)));
     control = input;
   }
-  if (readOnly) deviceLocks.setOwnReason(control, 'readOnlyParam', true);
-  box.append(...hiddenCells(p, isSwitch(p)));
+  if (readOnly && ctx.layout?.lockReadOnlyParams !== false) deviceLocks.setOwnReason(control, 'readOnlyParam', true);
+  box.append(...hiddenCells(p, isSwitch(p) && ctx.layout?.monostableText !== false));
   return row(p, ctx.english, box);
 }
 
@@ -288,7 +298,7 @@ export function toggleSettingBox(key: string, open?: boolean): void {
 }
 
 /** A scrolling bar of names; a tap shows that sub-tab alone. */
-function nameBar(names: string[], onTap: (j: number) => void): HTMLElement {
+function nameBar(names: string[], onTap: (j: number) => void, centre = true): HTMLElement {
   const bar = el('div', 'dc-namebar');
   names.forEach((name, j) => {
     const b = el('button', '', name);
@@ -296,6 +306,7 @@ function nameBar(names: string[], onTap: (j: number) => void): HTMLElement {
     b.dataset.index = String(j);
     b.addEventListener('click', () => {
       onTap(j);
+      if (!centre) return;
       // A name far right of the middle comes to the middle; otherwise the bar goes back to its start.
       const left = b.offsetLeft - bar.offsetLeft;
       if (left - bar.scrollLeft > bar.clientWidth / 2) bar.scrollLeft = left + b.offsetWidth / 2 - bar.clientWidth / 2;
@@ -345,16 +356,16 @@ function queryGroup(g: DevicePropertyByBusinessGroup, i: number, j: number, ctx:
 function drawQuery(container: HTMLElement, group: BusinessGroupType, i: number, ctx: TabContext): void {
   const groups = listOf(group.devicePropertyByBusinessGroups);
   const frag = document.createDocumentFragment();
-  frag.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (j) => showSubTab(container, j)));
+  frag.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (j) => showSubTab(container, j), ctx.layout?.centreTappedName !== false));
   groups.forEach((g, j) => frag.append(queryGroup(g, i, j, ctx)));
   container.append(frag);
   showSubTab(container, 0);
 }
 
-/** The modules a settings sub-tab lists: all of them, or, where only values are shown, the one under key 0 (else the lowest). */
+/** The modules a settings sub-tab lists: all of them, or, where only values or module 0 are shown, the one under key 0 (else the lowest). */
 function settingModules(map: Record<string, PropertyModule>, ctx: TabContext): string[] {
   const keys = numericKeys(map);
-  if (ctx.layout?.settings !== 'shown') return keys;
+  if (ctx.layout?.settings !== 'shown' && ctx.layout?.settingsModuleZero !== true) return keys;
   const zero = keys.find((k) => Number(k) === 0);
   return zero !== undefined ? [zero] : keys.slice(0, 1);
 }
@@ -371,12 +382,12 @@ function drawSettings(container: HTMLElement, group: BusinessGroupType, i: numbe
     detail.id = `settingBox${boxKey}`;
     const groups = listOf(subType.devicePropertyByBusinessGroups);
     if (groups.length) {
-      detail.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (m) => showSubTab(detail, m)));
+      detail.append(nameBar(groups.map((g) => groupName(g, ctx.english)), (m) => showSubTab(detail, m), ctx.layout?.centreTappedName !== false));
       groups.forEach((g, m) => {
         const sub = el('div', 'dc-subtab');
         sub.id = `settingSubTab${boxKey}-${m}`;
         const map = (g.propertiesMap ?? {}) as Record<string, PropertyModule>;
-        const cascaded = Number(g.group?.systemcascade) === 1 && !shown;
+        const cascaded = Number(g.group?.systemcascade) === 1 && !shown && ctx.layout?.settingsModuleZero !== true;
         for (const n of settingModules(map, ctx)) {
           const module = map[n]!;
           if (cascaded) sub.append(el('div', 'dc-module-caption', `#${n} ${shownText(module.name)}`));

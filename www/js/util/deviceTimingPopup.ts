@@ -29,7 +29,6 @@ function byId(id: string): HTMLElement | null {
 
 const userID = (): string => local.get(LocalKey.CurrentuserID) ?? '';
 const deviceID = (): string => session.get(SessionKey.deviceID) ?? '';
-const succeeded = (): void => sAlert(textOr('common_operation_successfully', '操作成功'));
 
 function isOn(sw: HTMLElement | null): boolean {
   return sw?.getAttribute('aria-checked') === 'true';
@@ -162,7 +161,9 @@ function slotBlock(g: TimingGlobals, slot: TimingConfig, n: number): TemplateRes
   </div>`;
 }
 
-export function timingMembers(g: TimingGlobals) {
+/** The popup's success message: the texts' "操作成功" unless the page names its own. */
+export function timingMembers(g: TimingGlobals, successText: () => string = () => textOr('common_operation_successfully', '操作成功')) {
+  const succeeded = (): void => sAlert(successText());
   return {
     /** Appends the timer content once per page; no slots, no content. */
     buildTimingPopup(detail: Partial<DeviceDetail>): void {

@@ -51,3 +51,15 @@ export function listOf<T>(v: T[] | null | undefined): T[] {
 export function shownText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
+
+/** A property value is on only as true, 1 or a text reading as 1 ("true" is off). */
+export function valueIsOn(v: unknown): boolean {
+  if (v === true || v === 1) return true;
+  return typeof v === 'string' && v.trim() !== '' && Number(v) === 1;
+}
+
+/** A shown value counts as false as false, 0, or an empty, blank or zero text; absent and "false" do not. */
+export function showValueIsFalse(v: unknown): boolean {
+  if (v === false || v === 0) return true;
+  return typeof v === 'string' && (v.trim() === '' || Number(v) === 0);
+}

@@ -21,13 +21,14 @@ vi.mock('../common/sAlert.ts', () => ({
 }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest, type WriteHost } from './deviceWrites.ts';
+import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
+import type { DevicePageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
 
 const bean = (paraId: number, authLevel: number, authLevel3: number, paraType: number) => ({ propertyBean: { paraId, authLevel, authLevel3, paraType, value: 0 } }) as DeviceProperty;
 
-function host(extra: Partial<WriteHost> = {}): WriteHost {
+function host(extra: Partial<DevicePageHost> = {}): DevicePageHost & { drawDials(): void } {
   return {
     isOpen: false,
     menuOffset: 11,
@@ -164,6 +165,31 @@ describe('applySingle', () => {
   });
 });
 
+describe('plain writes (a page without duty mode, pulse switches or write window)', () => {
+  const overlayUp = (): boolean => document.querySelector('#ui-loader.ui-loader-visible') !== null;
+
+  it('go out without an overlay first, stamp no write time, ignore duty mode and show the page’s own success text', () => {
+    const h = host({ deviceDetail: { dutyMode: true } });
+    const w = writeMembers(h, { plain: true, successText: () => '操作成功！' });
+    w.applySingle(writeRequest(roleAddress('start')!, 'true'));
+    expect(overlayUp()).toBe(false);
+    expect(sent).toHaveLength(1);
+    expect(h.lastControlAction).toBe(0);
+    sent[0]!.ok({ stat: 1 });
+    expect(alerts).toEqual(['操作成功！']);
+  });
+
+  it('a pulse switch written on stays on', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = settingsRow('<span class="dc-switch"><input type="checkbox" id="setting22200"><img class="settingSwitchImg22200" src="off.svg"></span>', [0, 0, 222, 5], true);
+    const box = document.getElementById('setting22200') as HTMLInputElement;
+    writeMembers(host(), { plain: true }).submitSetting(box, '22200');
+    sent[0]!.ok({ stat: 1 });
+    vi.advanceTimersByTime(5000);
+    expect(box.checked).toBe(true);
+  });
+});
+
 describe('settings commits', () => {
   it('a pulse switch tapped on sends "true" and shows off again 2000 ms after the reply; tapped off, no reset follows', () => {
     vi.useFakeTimers();
@@ -190,6 +216,13 @@ describe('settings commits', () => {
     sent[1]!.ok({ stat: 1 });
     vi.advanceTimersByTime(3000);
     expect(changes).toEqual([true]);
+  });
+
+  it('a parameter the settings map marks read-only sends nothing, even when its control takes input', () => {
+    document.body.innerHTML = settingsRow('<select id="setting53600"><option value="1" selected>x</option></select>', [0, 0, 536, 2]);
+    writeMembers(host({ settingReadOnlyMap: { '53600': true } })).submitSetting(document.getElementById('setting53600')!, '53600');
+    expect(sent).toHaveLength(0);
+    expect(alerts).toEqual([]);
   });
 
   it('a non-numeric entry is refused, nothing sent, and the field goes back to what it showed', () => {

@@ -12,7 +12,7 @@ import { textOr } from '../i18n/texts.ts';
 import type { DeviceProperty } from '../types/device.ts';
 import { writeAddressReady } from './deviceAddress.ts';
 import { setDeviceSwithStyle } from './deviceHeader.ts';
-import type { DevicePageHost } from './devicePageHost.ts';
+import type { ControlPageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
 import { sameCode } from './deviceValues.ts';
 
@@ -130,7 +130,7 @@ function restoreShownValue(input: HTMLInputElement): void {
 const isNumberField = (c: Element): c is HTMLInputElement => c instanceof HTMLInputElement && c.type !== 'checkbox';
 
 /** The status refusals of a write: offline and fault. */
-function statusRefused(host: DevicePageHost): boolean {
+function statusRefused(host: ControlPageHost): boolean {
   const code = host.device.deviceStatus;
   if (sameCode(code, 1)) sAlert(OFFLINE_REFUSED);
   else if (sameCode(code, 5)) sAlert(FAULT_REFUSED);
@@ -150,18 +150,30 @@ export function cancelPulseResets(): void {
   pulseTimers.clear();
 }
 
-/** What a write needs of the page's host. */
-export interface WriteHost extends DevicePageHost {
-  drawDials(): void;
+/** What a write needs of the page's host: a page with an on/off item also keeps `isOpen`. */
+export type WriteHost = ControlPageHost & { isOpen?: boolean };
+
+/** How a page's writes differ from the control page's. */
+export interface WriteOptions {
+  /**
+   * A page without duty mode, pulse switches, on/off item or write window: a write goes out
+   * without an overlay first, stamps no write time, and only its reply is handled.
+   */
+  plain?: boolean;
+  /** The success message (default: the texts' "操作成功"). */
+  successText?: () => string;
 }
 
 /** The host's write members; they read and stamp the host they are given. */
-export function writeMembers(host: WriteHost) {
+export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
+  const plain = options.plain === true;
+  const success = options.successText ?? ((): string => textOr('common_operation_successfully', '操作成功'));
   const members = {
     /** A settings control was committed: select, number field, or a tap on a switch picture. */
     submitSetting(control: HTMLElement, dataid: string): void {
       if (host.editable !== true) return;
       if (statusRefused(host)) return;
+      if (host.settingReadOnlyMap?.[dataid] === true) return;
       let value: string;
       if (control instanceof HTMLInputElement && control.type === 'checkbox') {
         // The tap asks for the opposite of what the switch shows.
@@ -192,7 +204,7 @@ export function writeMembers(host: WriteHost) {
       } catch {
         paraId = undefined;
       }
-      if (host.deviceDetail.dutyMode === true) {
+      if (!plain && host.deviceDetail.dutyMode === true) {
         const barred = host.device.dutyModeForbiddenParaIds;
         if (Array.isArray(barred) && barred.length > 0 && barred.some((id) => Number(id) === Number(paraId))) {
           sAlert(DUTY_REFUSED);
@@ -203,13 +215,16 @@ export function writeMembers(host: WriteHost) {
         console.error('write not sent: the device record or description of this page is not in yet');
         return;
       }
-      if (withDialog) showLoading();
-      host.lastControlAction = Date.now();
+      if (!plain) {
+        if (withDialog) showLoading();
+        host.lastControlAction = Date.now();
+      }
       ServerConnect.postCallInterfaceAsync(
         request,
         () => {
           hideLoading();
-          if (withDialog) sAlert(textOr('common_operation_successfully', '操作成功'));
+          if (withDialog) sAlert(success());
+          if (plain) return;
           setDeviceSwithStyle(host);
           if (control instanceof HTMLInputElement && control.checked && isPulseSwitch(control)) members.resetSwitch(control);
         },

@@ -218,6 +218,16 @@ describe('status poll', () => {
     expect(polls()).toHaveLength(1);
   });
 
+  it('a host that keeps no write time is polled at every tick and its replies applied', () => {
+    const host: Partial<DevicePageHost> = makeHost();
+    delete host.lastControlAction;
+    live = startLiveRefresh(host as DevicePageHost, { period: 10000, window: 20000 });
+    vi.advanceTimersByTime(10000);
+    expect(polls()).toHaveLength(1);
+    polls()[0]!.ok({ stat: 1, data: { deviceProperties: [prop(111, 1, '30')] } });
+    expect(document.querySelector('.strip')!.textContent).toBe('30');
+  });
+
   it('drops a reply when the user wrote again meanwhile; applies a manual refresh and only the latest reply', () => {
     const host = makeHost({ runModeList: [{ dataManagerCode: 1, dataManagerValue: '制冷' }] });
     live = startLiveRefresh(host, { period: 10000, window: 5000 });

@@ -17,8 +17,8 @@ import { completeRunModeTempSettings } from './deviceDescription.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { ICONS } from './deviceTabs.ts';
 import { drawRunModeMenu } from './devicePanel.ts';
-import type { DevicePageHost } from './devicePageHost.ts';
-import { listOf, sameCode, shownText } from './deviceValues.ts';
+import type { ControlPageHost } from './devicePageHost.ts';
+import { listOf, sameCode, showValueIsFalse, shownText, valueIsOn } from './deviceValues.ts';
 
 export const WATCHDOG_MS = 3000;
 
@@ -28,17 +28,7 @@ export function pollTiming(orgType: string | null): { period: number; window: nu
   return orgType === '1' ? { period: 10000, window: 5000 } : { period: 30000, window: 20000 };
 }
 
-/** A property value is on only as true, 1 or a text reading as 1 ("true" is off). */
-export function valueIsOn(v: unknown): boolean {
-  if (v === true || v === 1) return true;
-  return typeof v === 'string' && v.trim() !== '' && Number(v) === 1;
-}
-
-/** A shown value counts as false as false, 0, or an empty, blank or zero text; absent and "false" do not. */
-export function showValueIsFalse(v: unknown): boolean {
-  if (v === false || v === 0) return true;
-  return typeof v === 'string' && (v.trim() === '' || Number(v) === 0);
-}
+export { showValueIsFalse, valueIsOn };
 
 type Snapshot = Partial<DeviceDetail>;
 
@@ -156,7 +146,7 @@ export interface LiveRefresh {
 }
 
 /** The page's live refresh, its watchdog and poll running from now on. */
-export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local.get(LocalKey.CurrentOrgTypes))): LiveRefresh {
+export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(local.get(LocalKey.CurrentOrgTypes))): LiveRefresh {
   let socket: WebSocket | undefined;
   const polls = requestGeneration();
   /** The last refusal a timed poll showed, so that a poll failing the same way does not stack dialogs. */
@@ -291,7 +281,7 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
         } else if (el instanceof HTMLSelectElement) selectValue(el, value);
         else {
           setText(el, shown);
-          if (el.id === 'runMode') host.runModeEventHanlder(value, showValue);
+          if (el.id === 'runMode') host.runModeEventHanlder?.(value, showValue);
         }
       }
       for (const el of found.id(`search${dataid}`)) {
@@ -329,7 +319,7 @@ export function startLiveRefresh(host: DevicePageHost, timing = pollTiming(local
     },
 
     getDeviceStatus(windowMs, overlay) {
-      const writtenLately = (): boolean => windowMs > 0 && Date.now() - host.lastControlAction < windowMs;
+      const writtenLately = (): boolean => windowMs > 0 && host.lastControlAction !== undefined && Date.now() - host.lastControlAction < windowMs;
       if (writtenLately()) return;
       if (overlay) showLoading(true);
       const ticket = polls.next();

@@ -13,8 +13,9 @@ import { el } from '../../platform/ui/dom.ts';
 import { closePopup, openPopup } from '../../platform/ui/popup.ts';
 import type { DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { getPropDataID } from '../../util/deviceDataId.ts';
-import { formatDateTime, initialFaults, isActiveFault, newestFirst, faultEntry } from '../../util/deviceFaults.ts';
-import { isOnShown, type TabLayout } from '../../util/deviceTabs.ts';
+import { initialFaults } from '../../util/deviceFaults.ts';
+import { drawFaultRows, drawHistoryReply, drawMajorRows } from '../../util/deviceWashTables.ts';
+import type { TabLayout } from '../../util/deviceTabs.ts';
 import { listOf, sameCode, shownText } from '../../util/deviceValues.ts';
 import {
   bindHomeEntry,
@@ -134,32 +135,13 @@ function drawSetPoints(d: Partial<DeviceDetail>): void {
 /** The current faults, newest first; rows keyed by the fault (the washing page's with "fault" in front). */
 function drawCurrentFaults(d: Partial<DeviceDetail>, wash: boolean): void {
   const body = byId('currentFaults');
-  if (!body) return;
-  body.replaceChildren();
-  for (const f of initialFaults(d.faultProperties)) {
-    const tr = el('tr', '');
-    if (f.key !== null) tr.id = wash ? `fault${f.key}` : f.key;
-    tr.append(el('td', '', shownText(f.property.showName)), el('td', '', formatDateTime(f.time)));
-    body.append(tr);
-  }
+  if (body) drawFaultRows(body, initialFaults(d.faultProperties), wash ? 'fault' : '');
 }
 
 /** The washing page's "系统状态" table. */
 function drawMajorProperties(d: Partial<DeviceDetail>): void {
   const body = byId('majorProperties');
-  if (!body || !Array.isArray(d.majorProperties)) return;
-  for (const p of d.majorProperties) {
-    const key = getPropDataID(p.propertyBean);
-    const tr = el('tr', '');
-    const value = el('td', '', shownText(p.showValue));
-    if (key !== null) value.id = key;
-    if (sameCode(p.propertyBean?.paraType, 6)) {
-      if (key !== null) tr.id = `majorSwitch${key}`;
-      tr.hidden = !isOnShown(p.showValue);
-    }
-    tr.append(el('td', '', shownText(p.showName)), value);
-    body.append(tr);
-  }
+  if (body && Array.isArray(d.majorProperties)) drawMajorRows(body, d.majorProperties);
 }
 
 function drawWashRunState(d: Partial<DeviceDetail>): void {
@@ -222,20 +204,7 @@ function createView(options: StatePageOptions) {
       b?.setAttribute('aria-disabled', enabled ? 'false' : 'true');
     },
     drawHistoryFaults(list: DeviceProperty[]): void {
-      if (list.length === 0) {
-        historyOff = true;
-        const b = byId('faultHistoryBtn');
-        if (b) b.style.backgroundColor = 'rgb(221, 221, 221)';
-        b?.setAttribute('aria-disabled', 'true');
-        return;
-      }
-      const body = byId('historyFaultRows')!;
-      body.replaceChildren();
-      for (const f of newestFirst(list.map(faultEntry)).filter((e) => isActiveFault(e.property))) {
-        const tr = el('tr', '');
-        tr.append(el('td', '', shownText(f.property.showName)), el('td', '', formatDateTime(f.time)));
-        body.append(tr);
-      }
+      if (!drawHistoryReply(list, byId('historyFaultRows'), byId('faultHistoryBtn'))) historyOff = true;
     },
     drawRecord(record: Partial<DeviceRecord>): void {
       const place = byId('stateDeviceName');

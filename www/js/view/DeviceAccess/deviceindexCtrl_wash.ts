@@ -1,0 +1,26 @@
+/**
+ * The washing-equipment control page's entry: the shared control view with this page's
+ * host, its four buttons and the history popup; the back arrow goes one step back.
+ */
+import { goPage } from '../../common/common.ts';
+import { openPopup } from '../../platform/ui/popup.ts';
+import { deviceindexBL, startWashRequests, washAdmin, washButtons, washGlobals } from '../../business/DeviceAccess/deviceindexCtrlBL_wash.ts';
+import { goReport, goTiming, runControlPage, startControlLive } from './deviceControlView.ts';
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function bindButtons(): void {
+  byId('timerBtn')?.addEventListener('click', () => washButtons.timer && goTiming());
+  byId('curvesBtn')?.addEventListener('click', () => washButtons.curves && goReport());
+  byId('faultHistoryBtn')?.addEventListener('click', () => {
+    const popup = byId('faultPopup');
+    if (washButtons.history && popup) openPopup(popup);
+  });
+  byId('removeDataBtn')?.addEventListener('click', () => deviceindexBL.showRemoveDeviceDataModal());
+  byId('deviceTopMenu')?.querySelector<HTMLElement>('button[data-index="-1"]')?.addEventListener('click', () => window.skipTopTab?.(-1));
+}
+
+const live = startControlLive(deviceindexBL);
+runControlPage({ host: deviceindexBL, admin: washAdmin, back: () => goPage('-1'), startRequests: startWashRequests, bind: bindButtons, globals: washGlobals }, live);
