@@ -2,7 +2,7 @@
  * The service every batch-control page loads: the configuration being worked on (session
  * record), the parameter kinds and their inputs, and the requests on saved configurations.
  */
-import { ServerConnect } from '../../common/ServerConnect.ts';
+import { ServerConnect, type RequestOptions } from '../../common/ServerConnect.ts';
 import { sAlertSeen } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import type { BatchInputKind, BatchParam, BatchPushResult, BusinessTemplate, DeviceBatchConfig, BatchId } from '../../types/deviceBatch.ts';
@@ -114,6 +114,7 @@ const userId = (): string => local.get(LocalKey.CurrentuserID) ?? '';
 
 // ---------------------------------------------------------------- requests
 
+/** Requests that a button guards take the client's options last (`settled`, for requestGuard). */
 export const DeviceBatchConfigCommon = {
   /** Fetches a saved configuration and stores it whole as the session record; null after a refusal. */
   getConfigDetail(id: BatchId, callback: (config: DeviceBatchConfig | null) => void): void {
@@ -130,13 +131,14 @@ export const DeviceBatchConfigCommon = {
   },
 
   /** Saves a configuration; its timer slots never go with it (the caller's object is emptied too). */
-  updateConfig(record: DeviceBatchConfig, callback: (reply: ServerReply<DeviceBatchConfig> | false) => void): void {
+  updateConfig(record: DeviceBatchConfig, callback: (reply: ServerReply<DeviceBatchConfig> | false) => void, options?: RequestOptions): void {
     record.timingConfigBeans = [];
     ServerConnect.postJsonCallInterface(
       record,
       (reply) => callback(reply as ServerReply<DeviceBatchConfig>),
       'deviceBatchControlConfig/update',
       (reply) => refused(reply, '更新失败', callback, false as const),
+      options,
     );
   },
 
@@ -158,8 +160,8 @@ export const DeviceBatchConfigCommon = {
   },
 
   /** Sends one parameter to every device of the configuration; a refusal goes to `failed`. */
-  push2Devices(record: DeviceBatchConfig, callback: (reply: ServerReply<BatchPushResult>) => void, failed: (reply: ServerReply) => void): void {
-    ServerConnect.postJsonCallInterface(record, (reply) => callback(reply as ServerReply<BatchPushResult>), 'deviceBatchControlConfig/pushToDevices', failed);
+  push2Devices(record: DeviceBatchConfig, callback: (reply: ServerReply<BatchPushResult>) => void, failed: (reply: ServerReply) => void, options?: RequestOptions): void {
+    ServerConnect.postJsonCallInterface(record, (reply) => callback(reply as ServerReply<BatchPushResult>), 'deviceBatchControlConfig/pushToDevices', failed, options);
   },
 };
 
