@@ -129,15 +129,16 @@ test('the row menu opens under its button, right edges aligned; another row\'s m
   await signedIn(page);
   await page.goto(LIST_PAGE);
   const more = (n: number) => rows(page).nth(n).locator('.bc-more');
-  await more(0).tap();
-  let box = (await menu(page).boundingBox())!;
-  const button = (await more(0).boundingBox())!;
-  expect(box.x + box.width).toBeCloseTo(button.x + button.width, 0);
-  expect(box.y).toBeCloseTo(button.y + button.height, 0);
-
+  const under = async (n: number) => {
+    const box = (await menu(page).boundingBox())!;
+    const button = (await more(n).boundingBox())!;
+    expect(box.x + box.width).toBeCloseTo(button.x + button.width, 0);
+    expect(box.y).toBeCloseTo(button.y + button.height, 0);
+  };
   await more(1).tap();
-  box = (await menu(page).boundingBox())!;
-  expect(box.y).toBeCloseTo((await more(1).boundingBox())!.y + (await more(1).boundingBox())!.height, 0);
+  await under(1);
+  await more(0).tap();
+  await under(0);
   await expect(menu(page)).toBeVisible();
   await page.evaluate(() => document.querySelector('.bc-body')!.dispatchEvent(new Event('scroll')));
   await expect(menu(page)).toBeHidden();
