@@ -40,10 +40,10 @@ function deviceRow(d: BatchDeviceListItem) {
   return html`<tr>
     <td class="bs-check"><input type="checkbox" class="bs-row-box" aria-label=${str(d.deviceName)}></td>
     <td hidden>${str(d.deviceId)}</td>
-    <td>${str(d.deviceSn)}</td>
+    <td class="bs-sn">${str(d.deviceSn)}</td>
     <td>${str(d.deviceName)}</td>
-    <td>${str(d.status)}</td>
-    ${hasGroup(d) ? html`<td>组${str(d.protocolTableGroup)}</td>` : html`<td class="bs-group-none">无法设置</td>`}
+    <td class="bs-nowrap">${str(d.status)}</td>
+    ${hasGroup(d) ? html`<td class="bs-nowrap">组${str(d.protocolTableGroup)}</td>` : html`<td class="bs-group-none bs-nowrap">无法设置</td>`}
   </tr>`;
 }
 
