@@ -5,12 +5,7 @@ import { deviceBatchBL } from './deviceBatchBL.ts';
 import { deviceBatchPushBL } from './deviceBatchPushBL.ts';
 import { DeviceBatchConfigBL } from './deviceBatchConfigBL.ts';
 import type { DeviceBatchConfig } from '../../types/deviceBatch.ts';
-
-interface HttpCall {
-  method: string;
-  url: string;
-  data?: Record<string, unknown>;
-}
+import { installHttpBridge, settle, type HttpCall } from '../../../../test/httpBridge.ts';
 
 let http: HttpCall[];
 let alerts: string[];
@@ -21,25 +16,8 @@ beforeEach(() => {
   sessionStorage.clear();
   localStorage.setItem('CurrentuserID', 'u-1');
   localStorage.setItem('CurrentOrgID', 'org-1');
-  http = [];
-  alerts = [];
   replyBody = { stat: 1, data: { id: 5, name: 'A' } };
-  window.nativeBridge = {
-    platform: 'android',
-    ready: true,
-    call(service: string, method: string, args?: unknown): Promise<unknown> {
-      if (service === 'http') {
-        const a = args as Omit<HttpCall, 'method'>;
-        http.push({ method, url: a.url, data: a.data && structuredClone(a.data) });
-        return Promise.resolve({ status: 200, data: JSON.stringify(replyBody) });
-      }
-      if (service === 'dialogs') {
-        alerts.push((args as { message: string }).message);
-        return Promise.resolve();
-      }
-      return Promise.reject(new Error(`unexpected ${service}.${method}`));
-    },
-  };
+  ({ http, alerts } = installHttpBridge(() => replyBody));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -48,9 +26,6 @@ afterEach(() => {
   delete window.nativeBridge;
 });
 
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 const path = (c: HttpCall): string => new URL(c.url).pathname;
 
 describe('the session record', () => {
