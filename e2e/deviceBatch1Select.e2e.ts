@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { dialogMessages } from './fakeShell.ts';
-import { BATCH_SHELL, SELECT_PAGE, parsedRecord, requestsTo, signedIn } from './batchHelpers.ts';
+import { BATCH_SHELL, SELECT_PAGE, closePageDialog, parsedRecord, requestsTo, signedIn } from './batchHelpers.ts';
 
 const NEW_RECORD = JSON.stringify({ id: '', name: '新配置', orgId: 'org-1', userId: 'u-admin' });
 const OTHER_TABLE = '请选择同一批量组的设备';
@@ -48,7 +48,7 @@ test.describe('device selection in the shell', () => {
     await selectAll(page).tap();
     await expect(selectAll(page)).not.toBeChecked();
     expect(await tickedSns(page)).toEqual(['HP2027101']);
-    expect(dialogMessages(shellCalls)).toEqual(['请至少选择一个设备', OTHER_TABLE, OTHER_TABLE]);
+    await expect.poll(() => dialogMessages(shellCalls)).toEqual(['请至少选择一个设备', OTHER_TABLE, OTHER_TABLE]);
 
     await box(page, 'HP2027101').tap();
     expect(await parsedRecord(page)).toMatchObject({ protocolTableId: null, businessTemplateId: null, devices: [] });
@@ -65,11 +65,12 @@ test.describe('device selection in the shell', () => {
     await server.action('batchSetDeviceTable', { deviceId: 'd-1004', protocolTableId: '1201' });
     await openSelection(page, JSON.stringify({ id: 1 }));
     await expect.poll(() => tickedSns(page)).toEqual(['HP2027101']);
-    expect(dialogMessages(shellCalls)).toEqual([OTHER_TABLE]);
     // The offline device is not listed and stays chosen.
     expect((await parsedRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002']);
     await page.locator('#chooseDevices').tap();
     expect(await stepTwoQuery(page)).toEqual({ deviceIds: ['d-0001', 'd-1002'], protocolTableId: '1101', businessTemplateId: '21' });
+    // Both dropped devices were drawn before the page was left: one notice for them.
+    expect(dialogMessages(shellCalls)).toEqual([OTHER_TABLE]);
   });
 });
 
@@ -152,4 +153,15 @@ test('the program-version filter goes out only when typed; the back arrow keeps 
   await page.locator('#selectBack').tap();
   await page.waitForURL('**/deviceBatchConfig.html');
   expect(await parsedRecord(page)).toEqual(held);
+});
+
+test('a saved configuration that cannot be fetched shows both messages and asks for no devices', async ({ page, server }) => {
+  await server.fault('deviceBatchControlConfig/get', 'refuse');
+  await signedIn(page, { currentDeviceBatchConfig: JSON.stringify({ id: 1 }) });
+  await page.goto(SELECT_PAGE);
+  await closePageDialog(page, '服务器拒绝了此请求');
+  await closePageDialog(page, '获取配置信息失败');
+  await expect(page.locator('#deviceRows tr')).toHaveCount(0);
+  await expect(page.locator('#devicePager')).toBeHidden();
+  expect(await requestsTo(server, 'device/getDevices')).toHaveLength(0);
 });

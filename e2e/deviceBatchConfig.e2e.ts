@@ -108,12 +108,12 @@ test.describe('saved configurations in the shell', () => {
     await page.goto(LIST_PAGE);
     await expect(page.locator('#configEmpty')).toBeVisible();
     await expect(page.locator('#configList')).toBeHidden();
-    expect(dialogMessages(shellCalls)).toEqual(['服务器拒绝了此请求']);
+    await expect.poll(() => dialogMessages(shellCalls)).toEqual(['服务器拒绝了此请求']);
   });
 });
 
 test('the page\'s own placeholder shows until the list comes, and English keeps the Chinese row texts', async ({ page, server }) => {
-  await server.delay('deviceBatchControlConfig/list', 800);
+  await server.delay('deviceBatchControlConfig/list', 2500);
   await signedIn(page, { language: 'en_US' });
   await page.goto(LIST_PAGE);
   await expect(page.locator('.bc-placeholder')).toHaveText('Loading...');
