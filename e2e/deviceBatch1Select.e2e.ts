@@ -165,3 +165,20 @@ test('a saved configuration that cannot be fetched shows both messages and asks 
   await expect(page.locator('#devicePager')).toBeHidden();
   expect(await requestsTo(server, 'device/getDevices')).toHaveLength(0);
 });
+
+test('a page asked for later wins over a slower earlier one', async ({ page, server }) => {
+  await server.action('addBatchDevices', { count: 20 });
+  await openSelection(page, NEW_RECORD);
+  await server.delay('device/getDevices', 1500);
+  await page.locator('#pageRight').tap();
+  await server.received('device/getDevices', 2);
+  await server.delay('device/getDevices', 0);
+  await page.locator('#pageNumber').fill('1');
+  await page.locator('#pageNumber').press('Enter');
+  await server.received('device/getDevices', 3);
+  await expect(page.locator('#deviceRows tr')).toHaveCount(50);
+  // The slow page 2 has answered by now and is not drawn.
+  await page.waitForTimeout(1800);
+  await expect(page.locator('#deviceRows tr')).toHaveCount(50);
+  await expect(page.locator('#pageNumber')).toHaveValue('1');
+});
