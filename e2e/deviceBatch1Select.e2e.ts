@@ -1,6 +1,7 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { dialogMessages } from './fakeShell.ts';
-import { BATCH_SHELL, SELECT_PAGE, closePageDialog, parsedRecord, requestsTo, signedIn } from './batchHelpers.ts';
+import { closeMessage, seedBatch, sessionRecord } from './batchHelpers.ts';
+import { BATCH_SHELL, SELECT_PAGE, closeFirstOfTwo, requestsTo } from './batchSelectHelpers.ts';
 
 const NEW_RECORD = JSON.stringify({ id: '', name: '新配置', orgId: 'org-1', userId: 'u-admin' });
 const OTHER_TABLE = '请选择同一批量组的设备';
@@ -12,7 +13,7 @@ const tickedSns = (page: Page) =>
   page.locator('#deviceRows tr').evaluateAll((rows) => rows.filter((r) => r.querySelector<HTMLInputElement>('input')!.checked).map((r) => r.children[2]!.textContent));
 
 async function openSelection(page: Page, record: string): Promise<void> {
-  await signedIn(page, { currentDeviceBatchConfig: record });
+  await seedBatch(page, record);
   await page.goto(SELECT_PAGE);
   await expect(page.locator('#deviceRows tr').first()).toBeVisible();
 }
@@ -38,11 +39,11 @@ test.describe('device selection in the shell', () => {
     await expect.poll(() => dialogMessages(shellCalls)).toEqual(['请至少选择一个设备']);
 
     await box(page, 'HP2027101').tap();
-    expect(await parsedRecord(page)).toMatchObject({ protocolTableId: '1101', businessTemplateId: 21, devices: [{ deviceId: 'd-0001', config: { id: '' } }], name: '新配置' });
+    expect(await sessionRecord(page)).toMatchObject({ protocolTableId: '1101', businessTemplateId: 21, devices: [{ deviceId: 'd-0001', config: { id: '' } }], name: '新配置' });
     await box(page, 'CR2027002').tap();
     await expect(box(page, 'CR2027002')).not.toBeChecked();
     await expect.poll(() => dialogMessages(shellCalls).at(-1)).toBe(OTHER_TABLE);
-    expect((await parsedRecord(page)).devices).toEqual([{ deviceId: 'd-0001', config: { id: '' } }]);
+    expect((await sessionRecord(page)).devices).toEqual([{ deviceId: 'd-0001', config: { id: '' } }]);
 
     // The page holds two protocol tables: select-all ticks nothing.
     await selectAll(page).tap();
@@ -51,7 +52,7 @@ test.describe('device selection in the shell', () => {
     await expect.poll(() => dialogMessages(shellCalls)).toEqual(['请至少选择一个设备', OTHER_TABLE, OTHER_TABLE]);
 
     await box(page, 'HP2027101').tap();
-    expect(await parsedRecord(page)).toMatchObject({ protocolTableId: null, businessTemplateId: null, devices: [] });
+    expect(await sessionRecord(page)).toMatchObject({ protocolTableId: null, businessTemplateId: null, devices: [] });
     await box(page, 'CR2027003').tap();
     await box(page, 'CR2027002').tap();
     await expect(box(page, 'CR2027002')).toBeChecked();
@@ -66,7 +67,7 @@ test.describe('device selection in the shell', () => {
     await openSelection(page, JSON.stringify({ id: 1 }));
     await expect.poll(() => tickedSns(page)).toEqual(['HP2027101']);
     // The offline device is not listed and stays chosen.
-    expect((await parsedRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002']);
+    expect((await sessionRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002']);
     await page.locator('#chooseDevices').tap();
     expect(await stepTwoQuery(page)).toEqual({ deviceIds: ['d-0001', 'd-1002'], protocolTableId: '1101', businessTemplateId: '21' });
     // Both dropped devices were drawn before the page was left: one notice for them.
@@ -81,7 +82,7 @@ test('edit mode: the saved devices come first and ticked, every request names th
   expect(await tickedSns(page)).toEqual(['HP2027001', 'HP2027004', 'HP2027101']);
   await expect(selectAll(page)).not.toBeChecked();
   // The fetched configuration replaced what the key held.
-  expect(await parsedRecord(page)).toMatchObject({ id: 1, name: '热泵冬季设定' });
+  expect(await sessionRecord(page)).toMatchObject({ id: 1, name: '热泵冬季设定' });
   await page.locator('#searchName').fill('冷库');
   await page.locator('#searchDevices').tap();
   await expect(row(page, 'HP2027101')).toHaveCount(0);
@@ -118,7 +119,7 @@ test('fifty a page: choices kept across pages, select-all acts on the page on sc
 
   // Unticking select-all frees this page only.
   await selectAll(page).tap();
-  expect((await parsedRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-8020']);
+  expect((await sessionRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-8020']);
   await page.locator('#pageNumber').fill('9');
   await page.locator('#pageNumber').press('Enter');
   await expect(page.locator('#pageNumber')).toHaveValue('2');
@@ -149,18 +150,18 @@ test('the program-version filter goes out only when typed; the back arrow keeps 
   await expect(row(page, 'CH2027101')).toBeVisible();
   expect((await requestsTo(server, 'device/getDevices')).map((r) => r.fields.functionCode)).toEqual([undefined, 'V5.1']);
   await box(page, 'CH2027101').tap();
-  const held = await parsedRecord(page);
+  const held = await sessionRecord(page);
   await page.locator('#selectBack').tap();
   await page.waitForURL('**/deviceBatchConfig.html');
-  expect(await parsedRecord(page)).toEqual(held);
+  expect(await sessionRecord(page)).toEqual(held);
 });
 
 test('a saved configuration that cannot be fetched shows both messages and asks for no devices', async ({ page, server }) => {
   await server.fault('deviceBatchControlConfig/get', 'refuse');
-  await signedIn(page, { currentDeviceBatchConfig: JSON.stringify({ id: 1 }) });
+  await seedBatch(page, { id: 1 });
   await page.goto(SELECT_PAGE);
-  await closePageDialog(page, '服务器拒绝了此请求');
-  await closePageDialog(page, '获取配置信息失败');
+  await closeFirstOfTwo(page, '服务器拒绝了此请求');
+  await closeMessage(page, '获取配置信息失败');
   await expect(page.locator('#deviceRows tr')).toHaveCount(0);
   await expect(page.locator('#devicePager')).toBeHidden();
   expect(await requestsTo(server, 'device/getDevices')).toHaveLength(0);

@@ -1,13 +1,16 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { dialogMessages, emitNative, setShellAnswer } from './fakeShell.ts';
-import { BATCH_SHELL, LIST_PAGE, closePageDialog, pageDialog, parsedRecord, requestsTo, savedConfigs, sessionRecord, signedIn } from './batchHelpers.ts';
+import { LIST_PAGE, closeMessage, dialog, seedBatch, sessionRecord } from './batchHelpers.ts';
+import { BATCH_SHELL, closeFirstOfTwo, requestsTo, savedConfigs } from './batchSelectHelpers.ts';
 
 const rows = (page: Page) => page.locator('#configList .bc-row');
 const rowNames = (page: Page) => page.locator('#configList .bc-name');
 const menu = (page: Page) => page.locator('#configMenu');
 
-async function openList(page: Page, sessionKeys: Record<string, string> = {}): Promise<void> {
-  await signedIn(page, sessionKeys);
+const rawRecord = (page: Page) => page.evaluate(() => sessionStorage.getItem('currentDeviceBatchConfig'));
+
+async function openList(page: Page, record: string | null = null): Promise<void> {
+  await seedBatch(page, record);
   await page.goto(LIST_PAGE);
   await expect(rows(page).first()).toBeVisible();
 }
@@ -24,7 +27,7 @@ test.describe('saved configurations in the shell', () => {
     allowHttpError(/deviceBatchPushPara\.html/);
     const addresses: string[] = [];
     page.on('request', (r) => addresses.push(new URL(r.url()).pathname));
-    await signedIn(page);
+    await seedBatch(page, null);
     await page.goto('/html/main.html');
     await page.locator('#batchControl').tap();
     await page.waitForURL('**/html/DeviceAccess/deviceBatchConfig.html');
@@ -34,7 +37,7 @@ test.describe('saved configurations in the shell', () => {
 
     await rowNames(page).nth(0).tap();
     await page.waitForURL('**/deviceBatchPushPara.html?configId=1');
-    expect(await parsedRecord(page)).toMatchObject({ id: 1, name: '热泵冬季设定', businessTemplateId: 21, timingConfigBeans: expect.any(Array) });
+    expect(await sessionRecord(page)).toMatchObject({ id: 1, name: '热泵冬季设定', businessTemplateId: 21, timingConfigBeans: expect.any(Array) });
   });
 
   test('rename: trimmed, saved, the key emptied; a refused rename keeps the popup and the fetched record', async ({ page, server, shellCalls }) => {
@@ -53,13 +56,13 @@ test.describe('saved configurations in the shell', () => {
     await expect.poll(() => dialogMessages(shellCalls).at(-1)).toBe('服务器拒绝了此请求');
     await expect(page.locator('#namePopup')).toBeVisible();
     await expect(field).toHaveValue('  冬季 ');
-    expect((await parsedRecord(page)).name).toBe('热泵冬季设定');
+    expect((await sessionRecord(page)).name).toBe('热泵冬季设定');
 
     await server.fault('deviceBatchControlConfig/update');
     await page.locator('#nameConfirm').tap();
     await expect(page.locator('#namePopup')).toBeHidden();
     await expect(rowNames(page)).toHaveText(['冬季', '未命名配置']);
-    expect(await sessionRecord(page)).toBe('{}');
+    expect(await rawRecord(page)).toBe('{}');
     const updates = await requestsTo(server, 'deviceBatchControlConfig/update');
     expect(updates.map((u) => u.fields.name)).toEqual(['冬季', '冬季']);
     // The whole record goes back, without the timer slots.
@@ -88,13 +91,14 @@ test.describe('saved configurations in the shell', () => {
     await page.locator('#configName').fill(' 夏季 ');
     await page.locator('#nameConfirm').tap();
     await page.waitForURL('**/html/DeviceAccess/deviceBatch1Select.html');
-    expect(await parsedRecord(page)).toEqual({ id: '', name: '夏季', orgId: 'org-1', userId: 'u-admin', protocolTableId: null, businessTemplateId: null, devices: [] });
+    // Device selection writes its (empty) choice into the record once it has drawn.
+    await expect.poll(() => sessionRecord(page)).toEqual({ id: '', name: '夏季', orgId: 'org-1', userId: 'u-admin', protocolTableId: null, businessTemplateId: null, devices: [] });
     expect(await page.evaluate(() => sessionStorage.getItem('backPage'))).toBe('DeviceAccess/deviceBatchConfig');
     expect((await server.log()).filter((r) => r.path.startsWith('deviceBatchControlConfig/') && r.method === 'POST')).toHaveLength(0);
   });
 
   test('edit devices keeps the record and names the id; the phone\'s back key opens the main page', async ({ page }) => {
-    await openList(page, { currentDeviceBatchConfig: '{"name":"held"}' });
+    await openList(page, '{"name":"held"}');
     await menuItem(page, 1, '修改');
     await page.waitForURL('**/deviceBatch1Select.html?configId=2');
     await page.goto(LIST_PAGE);
@@ -104,7 +108,7 @@ test.describe('saved configurations in the shell', () => {
 
   test('a refused list shows its message, then the empty text', async ({ page, server, shellCalls }) => {
     await server.fault('deviceBatchControlConfig/list', 'refuse');
-    await signedIn(page);
+    await seedBatch(page, null);
     await page.goto(LIST_PAGE);
     await expect(page.locator('#configEmpty')).toBeVisible();
     await expect(page.locator('#configList')).toBeHidden();
@@ -114,7 +118,7 @@ test.describe('saved configurations in the shell', () => {
 
 test('the page\'s own placeholder shows until the list comes, and English keeps the Chinese row texts', async ({ page, server }) => {
   await server.delay('deviceBatchControlConfig/list', 2500);
-  await signedIn(page, { language: 'en_US' });
+  await seedBatch(page, null, { language: 'en_US' });
   await page.goto(LIST_PAGE);
   await expect(page.locator('.bc-placeholder')).toHaveText('Loading...');
   await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
@@ -126,7 +130,7 @@ test('the page\'s own placeholder shows until the list comes, and English keeps 
 
 test('the row menu opens under its button, right edges aligned; another row\'s menu moves it, a scroll closes it', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await signedIn(page);
+  await seedBatch(page, null);
   await page.goto(LIST_PAGE);
   const more = (n: number) => rows(page).nth(n).locator('.bc-more');
   const under = async (n: number) => {
@@ -146,11 +150,11 @@ test('the row menu opens under its button, right edges aligned; another row\'s m
 
 test('a row opened for pushing whose configuration is refused shows both messages in turn', async ({ page, server }) => {
   await server.fault('deviceBatchControlConfig/get', 'refuse');
-  await signedIn(page);
+  await seedBatch(page, null);
   await page.goto(LIST_PAGE);
   await rowNames(page).nth(0).tap();
-  await closePageDialog(page, '服务器拒绝了此请求');
-  await closePageDialog(page, '获取配置信息失败');
-  await expect(pageDialog(page)).toHaveCount(0);
+  await closeFirstOfTwo(page, '服务器拒绝了此请求');
+  await closeMessage(page, '获取配置信息失败');
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/deviceBatchConfig\.html$/);
 });
