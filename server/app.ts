@@ -33,6 +33,7 @@ import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTest
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
 import { routes as deviceReportRoutes } from './routes/deviceReport.ts';
+import { routes as deviceBatchRoutes, testActions as deviceBatchTestActions } from './routes/deviceBatch.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -80,6 +81,7 @@ const routeTables: RouteTable[] = [
   maintenanceRecordRoutes,
   applicationDeviceTypeRoutes,
   accountRoutes,
+  deviceBatchRoutes,
 ];
 const testActionTables: TestActions[] = [
   resourceTestActions,
@@ -96,6 +98,7 @@ const testActionTables: TestActions[] = [
   userAccountTestActions,
   maintenanceRecordTestActions,
   accountTestActions,
+  deviceBatchTestActions,
 ];
 
 export type FaultMode = 'stat2' | 'refuse' | 'notjson' | 'http500' | 'drop';

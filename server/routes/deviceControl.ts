@@ -13,7 +13,7 @@ import type { DeviceDetail, DeviceProperty, DeviceViewCheck } from '../../www/js
 const RES_DEVICE_CONTROL = 89;
 
 /** One record of postJsonData, as the server reads it. */
-interface WriteRecord {
+export interface WriteRecord {
   authLevel?: unknown;
   authLevel3?: unknown;
   paraId?: unknown;
@@ -98,7 +98,7 @@ function checkedWrite(state: State, d: FixtureDevice, r: WriteRecord): { detail:
 }
 
 /** A set value is kept; start and shutdown change the unit's state; a pulse leaves nothing behind. */
-function applyRecord(state: State, d: FixtureDevice, r: WriteRecord): void {
+export function applyRecord(state: State, d: FixtureDevice, r: WriteRecord): void {
   const { detail, p, value } = checkedWrite(state, d, r);
   const key = keyOf(p)!;
   if (key === keyOf(detail.startProperty)) {

@@ -161,3 +161,34 @@ export const routes: RouteTable = {
     return ok(null);
   },
 };
+
+/** A batch timer as a configuration carries it: the slot named by its timer parameter. */
+export interface BatchTimer {
+  timingParameter?: { id?: unknown };
+  thourVal?: unknown;
+  tminuteVal?: unknown;
+  tswitchVal?: unknown;
+  tenableVal?: unknown;
+  periodValStr?: unknown;
+}
+
+/**
+ * Lays a configuration's batch timers over one device's slots (an enable-only record changes
+ * the enable alone); false for a device without timers.
+ */
+export function applyBatchTimers(state: State, d: FixtureDevice, kind: DeviceKind, timers: readonly BatchTimer[], usable: unknown): boolean {
+  if (recordTraits(kind).timingUsable === null) return false;
+  const own = timersOf(state, d, kind);
+  for (const t of timers) {
+    const slot = own.slots.find((s) => s.tpid === String(t.timingParameter?.id ?? ''));
+    if (!slot) continue;
+    if (t.tenableVal !== undefined) slot.tenableVal = String(t.tenableVal) === '1' ? 1 : 0;
+    if (t.thourVal !== undefined) slot.thourVal = num(t.thourVal);
+    if (t.tminuteVal !== undefined) slot.tminuteVal = num(t.tminuteVal);
+    if (t.tswitchVal !== undefined) slot.tswitchVal = String(t.tswitchVal) === '1' ? 1 : 0;
+    if (t.periodValStr !== undefined) slot.periodValStr = String(t.periodValStr ?? '');
+    saved(slot, d);
+  }
+  if (usable !== undefined && usable !== null && usable !== '') own.usable = String(usable) === '1' ? 1 : 0;
+  return true;
+}

@@ -249,8 +249,8 @@ export const ServerConnect = {
   getCallInterfaceAsync(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, options?: RequestOptions): void {
     ServerConnect.ajaxGetHttpRequest(record, ok, fail, path, options);
   },
-  postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
-    ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path);
+  postJsonCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback, options?: RequestOptions): void {
+    ServerConnect.ajaxPostJsonHttpRequest(record, ok, fail, path, options);
   },
   getCallExternalInterfaceAsync(record: RequestRecord | null | undefined, ok: ExternalCallback, path: string): void {
     ServerConnect.ajaxGetExternalHttpRequest(record, ok, undefined, path);
@@ -270,8 +270,8 @@ export const ServerConnect = {
   ajaxGetHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string, options?: RequestOptions): void {
     send('get', record, ok, fail, path, options);
   },
-  ajaxPostJsonHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string): void {
-    send('json', record, ok, fail, path);
+  ajaxPostJsonHttpRequest(record: RequestRecord | null | undefined, ok: SuccessCallback, fail: FailureCallback | undefined, path: string, options?: RequestOptions): void {
+    send('json', record, ok, fail, path, options);
   },
   ajaxGetExternalHttpRequest(record: RequestRecord | null | undefined, ok: ExternalCallback, _fail: undefined, path: string): void {
     send('external', record, ok, undefined, path);

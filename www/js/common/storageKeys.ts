@@ -26,6 +26,8 @@ export const LocalKey = {
   /** A WeChat identity and a phone number waiting to be bound to an existing account. */
   openid: 'openid',
   certifiedPhone: 'certifiedPhone',
+  /** Batch control: the JSON list of the parameters last chosen or shown. */
+  selectedParams: 'selectedParams',
 } as const;
 export type LocalKeyName = (typeof LocalKey)[keyof typeof LocalKey];
 
@@ -77,6 +79,8 @@ export const SessionKey = {
   /** Accounts: the account tapped in the list, and the one the detail page loaded. */
   searchID: 'searchID',
   userID: 'userID',
+  /** Batch control: the configuration being worked on, as JSON text; "" or "{}" when none. */
+  currentDeviceBatchConfig: 'currentDeviceBatchConfig',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | ParaAddressKey;
 
