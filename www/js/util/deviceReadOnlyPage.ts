@@ -13,7 +13,7 @@ import { shownText } from './deviceValues.ts';
 export const MENU_ICONS = {
   home: new URL('../../img/icon/home.svg', import.meta.url).href,
   query: new URL('../../img/icon/search.svg', import.meta.url).href,
-  setting: new URL('../../img/icon/setting.svg', import.meta.url).href,
+  setting: new URL('../../img/icon/wrench.svg', import.meta.url).href,
   history: new URL('../../img/icon/deviceHistory.svg', import.meta.url).href,
 };
 
