@@ -32,7 +32,7 @@ import { driftReadings, setLiveValue, type LiveAddress } from './deviceLive.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
-import { routes as deviceReportRoutes } from './routes/deviceReport.ts';
+import { routes as deviceReportRoutes, testActions as deviceReportTestActions } from './routes/deviceReport.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
@@ -89,6 +89,7 @@ const testActionTables: TestActions[] = [
   deviceShareTestActions,
   deviceControlTestActions,
   devicePageTestActions,
+  deviceReportTestActions,
   cdtuTestActions,
   deviceGroupManageTestActions,
   warningTestActions,

@@ -356,9 +356,54 @@ export function timeWindowMax(start: string, now: number = Date.now()): string {
   return t === null ? getNowFormatDateTime(now) : getMaxDateTime(getNowFormatDateTime(t + 3 * DAY_MS - 1000), now);
 }
 
-/** A picked text moved into its bounds; all three texts compare as text. */
-export function clampText(value: string, min: string, max: string): string {
-  if (min && value < min) return min;
-  if (max && value > max) return max;
-  return value;
+export const PRECISE_EARLIEST = '2024-01-01 00:00:00';
+export const DAY_EARLIEST = '2025-01-01';
+
+/** Earliest and latest text a date field's picker offers. */
+export interface Bounds {
+  min: string;
+  max: string;
+}
+
+export interface DateBounds {
+  start: Bounds;
+  end: Bounds;
+}
+
+export interface DateForm {
+  precise: boolean;
+  live: boolean;
+  start: string;
+  end: string;
+}
+
+/** The start's earliest for the mode and type, with the start's latest, `now` being when they are worked out. */
+function modeStart(f: DateForm, now: number): Bounds {
+  const yesterday = getNowFormatDate(new Date(now - DAY_MS));
+  if (!f.precise) return { min: f.live ? yesterday : DAY_EARLIEST, max: getNowFormatDate(new Date(now)) };
+  return { min: f.live ? `${yesterday} 00:00:00` : PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
+}
+
+/** The start's bounds from the end when one is set: at most three days before it, not after it. */
+function startFromEnd(f: DateForm, now: number): Bounds {
+  return f.precise && !f.live && f.end ? { min: timeWindowMin(f.end), max: f.end } : modeStart(f, now);
+}
+
+/** The end's bounds from the start when one is set: not before it, at most three days after it, not after now. */
+function endFromStart(f: DateForm, now: number): Bounds {
+  return f.start ? { min: f.start, max: timeWindowMax(f.start, now) } : { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
+}
+
+/** The pickers' bounds when the fields are set up for a mode and report type. */
+export function setUpBounds(f: DateForm, now: number = Date.now()): DateBounds {
+  return { start: startFromEnd(f, now), end: endFromStart(f, now) };
+}
+
+/** The bounds once a field has been picked (`cleared` false) or cleared, the fields standing as in `f`. */
+export function boundsAfter(field: 'start' | 'end', cleared: boolean, f: DateForm, b: DateBounds, now: number = Date.now()): DateBounds {
+  if (!f.precise || f.live) return setUpBounds(f, now);
+  if (field === 'start') {
+    return cleared ? { start: startFromEnd(f, now), end: { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) } } : { start: b.start, end: endFromStart(f, now) };
+  }
+  return cleared ? { start: modeStart(f, now), end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
 }
