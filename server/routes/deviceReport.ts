@@ -64,7 +64,7 @@ export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
     // Stored numbers come as numbers; the chart leaves a text on a number line as a gap.
     shown = value;
   }
-  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, showValue: shown };
+  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, protocolTableParameterBean: { ...bean, showName: item.showName }, showValue: shown };
 }
 
 export function recordsBetween(item: DeviceProperty, from: number, to: number): DeviceProperty[] {

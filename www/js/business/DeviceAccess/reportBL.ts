@@ -73,8 +73,9 @@ export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, str
     const first = records[0];
     const bean = first?.protocolTableParameterBean;
     let name = '';
-    if (bean && (live || (first?.showName !== undefined && first.showName !== null && first.showName !== ''))) {
-      name = checkNames.get(key) ?? first?.showName ?? '';
+    // A history line is named only when its parameter has a name; a live line whenever it has a parameter.
+    if (bean && (live || (bean.showName !== undefined && bean.showName !== null && bean.showName !== ''))) {
+      name = checkNames.get(key) ?? bean.showName ?? first?.showName ?? '';
       if (bean.unitSign !== null && bean.unitSign !== undefined && bean.unitSign !== '') name += String(bean.unitSign);
     }
     const points: Array<[number, number | null]> = [];
@@ -166,6 +167,14 @@ export interface HistoryRequest {
   protocolTableId: string;
   startDate: string;
   endDate: string;
+  /** The page's hidden supplement-point box. */
+  repairFlag: boolean;
+}
+
+/** The chart's place in the address, and the view brought to it again when a chart is drawn. */
+function jumpToChart(): void {
+  window.location.hash = '#container';
+  document.getElementById('container')?.scrollIntoView();
 }
 
 function createReportBL() {
@@ -258,7 +267,7 @@ function createReportBL() {
     },
 
     showHistoryReport(req: HistoryRequest): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const lines = buildLines(data, bl.checkNames);
@@ -266,12 +275,12 @@ function createReportBL() {
         const container = document.getElementById('container');
         if (!container) return;
         bl.reportChart = createTimeChart(container, { lines, smooth: true });
-        window.location.hash = '#container';
+        jumpToChart();
       }), 'device/getDeviceReportData');
     },
 
     showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const keys = Object.keys(data);
@@ -283,7 +292,7 @@ function createReportBL() {
         const chart = createTimeChart(container, { lines, smooth: false });
         bl.reportChart = chart;
         bl.live.start(lines, keys, reference);
-        const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: false };
+        const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: req.repairFlag };
         // One poll at a time: a late answer would add points before those already drawn.
         let polling = false;
         bl.intervalVal = setInterval(() => {
@@ -303,7 +312,7 @@ function createReportBL() {
             if (d && typeof d === 'object') bl.live.latestStatus = d.status;
           }, 'device/findLatestStatusByDeviceId');
         }, intervalValue);
-        window.location.hash = '#container';
+        jumpToChart();
       }), 'device/getDeviceReportData');
     },
   };
@@ -391,7 +400,8 @@ function startFromEnd(f: DateForm, now: number): Bounds {
 
 /** The end's bounds from the start when one is set: not before it, at most three days after it, not after now. */
 function endFromStart(f: DateForm, now: number): Bounds {
-  return f.start ? { min: f.start, max: timeWindowMax(f.start, now) } : { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
+  // Only precise time with history has an end field.
+  return f.precise && !f.live && f.start ? { min: f.start, max: timeWindowMax(f.start, now) } : { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
 }
 
 /** The pickers' bounds when the fields are set up for a mode and report type. */

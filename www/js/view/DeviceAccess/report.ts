@@ -95,7 +95,7 @@ export function change(): void {
     sAlert(textOr('device_curves_selectStartTime', '请选择开始时间'));
     return;
   }
-  const request = { deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''), paraId, protocolTableId: session.get(SessionKey.protocolTableId) ?? '', startDate: start };
+  const request = { deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''), paraId, protocolTableId: session.get(SessionKey.protocolTableId) ?? '', startDate: start, repairFlag: $<HTMLInputElement>('repairFlag').checked };
   if (live()) {
     showLoading();
     reportBL.showReportTiming(request);
