@@ -279,6 +279,15 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   const tipLeft = () => tip.evaluate((el) => (el as HTMLElement).offsetLeft);
   const reset = page.locator('.tc-reset-zoom');
   const w = box.width;
+  /** Two fingers land at a and b (the first alone, then the second), move to c and d, and lift; x as parts of the width. */
+  const twoFingers = async ([a, b]: [number, number], [c, d]: [number, number], landed?: () => Promise<void>) => {
+    await touch('touchStart', w * a);
+    await landed?.();
+    await touch('touchStart', w * a, w * b);
+    await touch('touchMove', w * c, w * d);
+    await touch('touchEnd', w * c);
+    await touch('touchEnd');
+  };
   // One finger drags the tooltip along.
   await touch('touchStart', w * 0.2);
   await expect(tip).toBeVisible();
@@ -290,11 +299,7 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   const leftAll = await tipLeft();
   await expect(reset).toBeHidden();
   // The first finger lands on the picked point, the second beside it; spreading them zooms in.
-  await touch('touchStart', w * 0.4);
-  await touch('touchStart', w * 0.4, w * 0.6);
-  for (const d of [0.3, 0.4]) await touch('touchMove', w * (0.5 - d), w * (0.5 + d));
-  await touch('touchEnd', w * 0.5 - 0.4 * w);
-  await touch('touchEnd');
+  await twoFingers([0.4, 0.6], [0.1, 0.9]);
   await expect(reset).toBeVisible();
   await expect(reset).toHaveText('恢复缩放');
   await expect(reset).toHaveAttribute('title', '恢复图表');
@@ -302,13 +307,12 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   const leftZoomed = await tipLeft();
   expect(leftZoomed).not.toBe(leftAll);
   // The first finger picks a point anew; both moving right bring earlier times into view, the picked one moving with them.
-  await touch('touchStart', w * 0.4);
-  const panPicked = await tipTime();
-  const leftPicked = await tipLeft();
-  await touch('touchStart', w * 0.4, w * 0.6);
-  await touch('touchMove', w * 0.45, w * 0.65);
-  await touch('touchEnd', w * 0.45);
-  await touch('touchEnd');
+  let panPicked: string | null = null;
+  let leftPicked = 0;
+  await twoFingers([0.4, 0.6], [0.45, 0.65], async () => {
+    panPicked = await tipTime();
+    leftPicked = await tipLeft();
+  });
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
   expect(await tipLeft()).toBeGreaterThan(leftPicked);
   const leftPanned = await tipLeft();
@@ -319,18 +323,10 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
   expect(await tipLeft()).toBe(leftPanned);
   // Pinching past the whole span returns to the automatic range.
-  await touch('touchStart', w * 0.4);
-  await touch('touchStart', w * 0.1, w * 0.9);
-  await touch('touchMove', w * 0.45, w * 0.55);
-  await touch('touchEnd', w * 0.45);
-  await touch('touchEnd');
+  await twoFingers([0.1, 0.9], [0.45, 0.55]);
   await expect(reset).toBeHidden();
   // Zoomed again, the reset button shows all the data.
-  await touch('touchStart', w * 0.4);
-  await touch('touchStart', w * 0.45, w * 0.55);
-  await touch('touchMove', w * 0.3, w * 0.7);
-  await touch('touchEnd', w * 0.3);
-  await touch('touchEnd');
+  await twoFingers([0.45, 0.55], [0.3, 0.7]);
   await expect(reset).toBeVisible();
   await reset.tap();
   await expect(reset).toBeHidden();

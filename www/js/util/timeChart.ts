@@ -377,7 +377,8 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       if (taken.size === 0) return;
       const at = taken.get(tracked.line ?? -1) ?? taken.values().next().value!;
       pinned = taken;
-      plot.setCursor({ left: plot.valToPos(store.xs[at]!, 'x'), top: plot.cursor.top ?? 10 });
+      const top = plot.cursor.top ?? -1;
+      plot.setCursor({ left: plot.valToPos(store.xs[at]!, 'x'), top: top >= 0 ? top : 10 });
     });
     const options = { capture: true, passive: false } as const;
     area.addEventListener('touchstart', onStart, options);
