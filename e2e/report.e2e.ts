@@ -19,6 +19,7 @@ const today = (): string => stamp(Date.now()).slice(0, 10);
 const todayAt = (s: number): number => new Date(new Date().setHours(0, 0, 0, 0)).getTime() + s * 1000;
 
 const legend = (page: Page) => page.locator('#container .u-legend .u-series');
+const wheel = (page: Page, w: string) => page.locator(`.ui-picker-wheel[data-wheel="${w}"] .ui-picker-item`);
 
 /** The tooltip where the newest time is drawn (the chart's right edge): its time and its rows. */
 async function newestTip(page: Page): Promise<{ time: string; rows: string[] }> {
@@ -142,16 +143,36 @@ test('live: no end field, polls every 10 s from the reply time, then from the la
   await expect(page).toHaveURL(/deviceindexCtrl\.html/);
 });
 
+test('by day: the picker offers days from 2025 on, a past day is asked for whole, a cleared start is asked for', async ({ page, server }) => {
+  await open(page);
+  await page.locator('#startTime').tap();
+  await expect(page.locator('.ui-picker-wheel')).toHaveCount(3);
+  const years = await wheel(page, 'year').allTextContents();
+  expect([years[0], years.at(-1)]).toEqual(['2025', String(new Date().getFullYear())]);
+  await wheel(page, 'year').filter({ hasText: /^2025$/ }).tap();
+  await page.locator('.ui-picker-yes').tap();
+  const day = await page.locator('#startTime').inputValue();
+  expect(day).toMatch(/^2025-\d\d-\d\d$/);
+  await page.locator('#submit').tap();
+  const [sent] = await server.received('device/getDeviceReportData', 1);
+  expect(sent).toMatchObject({ startDate: `${day} 00:00:00`, endDate: `${day} 23:59:59` });
+  await expect(legend(page)).toHaveCount(3);
+  await page.locator('#startTime').tap();
+  await page.locator('.ui-picker-clear').tap();
+  await expect(page.locator('#startTime')).toHaveValue('');
+  await page.locator('#submit').tap();
+  await expect(dialogText(page)).toHaveText('请选择开始时间');
+});
+
 test('precise time: pickers to the second within three days of the other field; clearing a field frees the other', async ({ page }) => {
   await open(page);
   await page.locator('#dateMode').selectOption('time');
   const end0 = await page.locator('#endTime').inputValue();
-  const wheel = (w: string) => page.locator(`.ui-picker-wheel[data-wheel="${w}"] .ui-picker-item`);
   await page.locator('#startTime').tap();
   await expect(page.locator('.ui-picker-wheel')).toHaveCount(6);
   // The start stays within three days before the end and not after it.
-  expect(await wheel('year').allTextContents()).not.toContain('2024');
-  await wheel('hour').filter({ hasText: /^23$/ }).tap();
+  expect(await wheel(page, 'year').allTextContents()).not.toContain('2024');
+  await wheel(page, 'hour').filter({ hasText: /^23$/ }).tap();
   await page.locator('.ui-picker-yes').tap();
   const late = `${today()} 23:00:00`;
   await expect(page.locator('#startTime')).toHaveValue(late < end0 ? late : end0);
@@ -160,7 +181,7 @@ test('precise time: pickers to the second within three days of the other field; 
   await page.locator('.ui-picker-clear', { hasText: '清空' }).tap();
   await expect(page.locator('#endTime')).toHaveValue('');
   await page.locator('#startTime').tap();
-  await wheel('year').filter({ hasText: /^2024$/ }).tap();
+  await wheel(page, 'year').filter({ hasText: /^2024$/ }).tap();
   await page.locator('.ui-picker-yes').tap();
   const start = await page.locator('#startTime').inputValue();
   expect(start).toMatch(/^2024-\d\d-\d\d \d\d:\d\d:\d\d$/);

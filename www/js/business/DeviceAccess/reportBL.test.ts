@@ -137,6 +137,12 @@ describe('live feed', () => {
     expect(adds).toContainEqual([1, [ms(20), 1]]);
   });
 
+  it('a line without points in the first reply gets gaps, online too, until a record comes', () => {
+    const f = feed();
+    f.latestStatus = 0;
+    expect(f.apply({}, ms(10)).adds).toEqual([[0, [ms(10), 5]], [1, [ms(10), null]]]);
+  });
+
   it('drops a record not later than the line\'s last, and shifts from the 361st reply', () => {
     const f = feed();
     expect(f.apply({ a: [rec(6, 20)] }, ms(10)).adds).toHaveLength(2);
