@@ -351,4 +351,9 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   await expect(reset).toBeVisible();
   await reset.tap();
   await expect(reset).toBeHidden();
+  // A picked time that the new window leaves out keeps the tooltip as it was.
+  let edge: string | null = null;
+  await twoFingers([0.05, 0.25], [0.01, 0.29], async () => void (edge = await tipTime()));
+  await expect(reset).toBeVisible();
+  await expect(tip.locator('.tc-tooltip-time')).toHaveText(edge!);
 });

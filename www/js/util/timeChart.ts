@@ -186,6 +186,8 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
   const store = new AlignedStore(lines);
   /** Line index → data index the tooltip shows while it follows a gesture; null for the cursor's own time. */
   let pinned: Map<number, number> | null = null;
+  /** While a gesture has left the tracked time outside the window, the tooltip keeps what it shows. */
+  let frozen = false;
   let focused: number | null = null;
   let zoom: [number, number] | null = null;
   let tip: HTMLDivElement;
@@ -197,6 +199,7 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
   };
 
   const drawTip = (u: uPlot): void => {
+    if (frozen) return;
     const i = u.cursor.idx;
     if (i === null || i === undefined) {
       tip.hidden = true;
@@ -332,6 +335,7 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     const cursorTo = (t: Touch): void => {
       const r = area.getBoundingClientRect();
       pinned = null;
+      frozen = false;
       plot.setCursor({ left: t.clientX - r.left, top: t.clientY - r.top });
     };
     const onStart = (e: TouchEvent): void => {
@@ -374,7 +378,8 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       if (!tracked) return;
       const { min, max } = plot.scales.x!;
       const taken = followPoints(lines, plot.series.slice(1).map((s) => s.show !== false), store.xs, tracked.time, min!, max!);
-      if (taken.size === 0) return;
+      frozen = taken.size === 0;
+      if (frozen) return;
       const at = taken.get(tracked.line ?? -1) ?? taken.values().next().value!;
       pinned = taken;
       const top = plot.cursor.top ?? -1;
@@ -385,7 +390,10 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     area.addEventListener('touchmove', onMove, options);
     area.addEventListener('touchend', onEnd, options);
     // A mouse move is the cursor's own again.
-    const unpin = (): void => void (pinned = null);
+    const unpin = (): void => {
+      pinned = null;
+      frozen = false;
+    };
     area.addEventListener('mousemove', unpin, true);
     return () => {
       area.removeEventListener('touchstart', onStart, options);
