@@ -23,9 +23,10 @@ const wheel = (page: Page, w: string) => page.locator(`.ui-picker-wheel[data-whe
 
 /** The tooltip where the newest time is drawn (the chart's right edge): its time and its rows. */
 async function newestTip(page: Page): Promise<{ time: string; rows: string[] }> {
-  const box = (await page.locator('#container .u-over').boundingBox())!;
-  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
-  await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2);
+  const over = page.locator('#container .u-over');
+  const [w, h] = await over.evaluate((el) => [el.clientWidth, el.clientHeight]);
+  await over.hover({ position: { x: w! - 40, y: h! / 2 } });
+  await over.hover({ position: { x: w! - 1, y: h! / 2 } });
   const tip = page.locator('.tc-tooltip');
   return { time: (await tip.locator('.tc-tooltip-time').textContent()) ?? '', rows: await tip.locator('.tc-tooltip-col > div').allTextContents() };
 }
@@ -236,6 +237,8 @@ test('"暂无数据" leaves the chart as it was and a live chart polling; a hist
   await page.locator('#reportType').selectOption('0');
   await page.locator('#submit').tap();
   await server.received('device/getDeviceReportData', 4);
+  // The overlay goes when the reply is drawn.
+  await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(300)));
   await page.clock.runFor(30_000);
   await page.waitForTimeout(500);
