@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import { median, withBenchPage } from './browserPage.ts';
 
-const RUNS = 5;
+const RUNS = 8;
 
 const entry = `
 import uPlot from 'uplot';
@@ -45,11 +45,20 @@ export async function benchTimeChart(): Promise<void> {
   await withBenchPage({}, async (page, base) => {
     await page.goto(`${base}__test__/blank`);
     await page.addScriptTag({ content: code });
+    const run = (which: 'benchOurs' | 'benchBare'): Promise<number> => page.evaluate((w) => (window as unknown as Record<string, () => Promise<number>>)[w]!(), which);
     const ours: number[] = [];
     const bare: number[] = [];
+    // One unmeasured draw of each first, then the two take turns at going first.
+    await run('benchOurs');
+    await run('benchBare');
     for (let i = 0; i < RUNS; i += 1) {
-      ours.push(await page.evaluate(() => (window as unknown as { benchOurs(): Promise<number> }).benchOurs()));
-      bare.push(await page.evaluate(() => (window as unknown as { benchBare(): Promise<number> }).benchBare()));
+      if (i % 2 === 0) {
+        ours.push(await run('benchOurs'));
+        bare.push(await run('benchBare'));
+      } else {
+        bare.push(await run('benchBare'));
+        ours.push(await run('benchOurs'));
+      }
     }
     const [o, b] = [median(ours), median(bare)];
     console.log('\nHistory chart, 30 lines × 8,640 points to a drawn frame (median of %d)', RUNS);

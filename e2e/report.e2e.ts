@@ -10,10 +10,44 @@ async function open(page: Page, language = 'zh_CN'): Promise<void> {
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const stamp = (ms: number): string => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
+const today = (): string => stamp(Date.now()).slice(0, 10);
+/** Today at a number of seconds after midnight, in ms. */
+const todayAt = (s: number): number => new Date(new Date().setHours(0, 0, 0, 0)).getTime() + s * 1000;
+
+const legend = (page: Page) => page.locator('#container .u-legend .u-series');
+const wheel = (page: Page, w: string) => page.locator(`.ui-picker-wheel[data-wheel="${w}"] .ui-picker-item`);
+
+/** The tooltip where the newest time is drawn (the chart's right edge): its time and its rows. */
+async function newestTip(page: Page): Promise<{ time: string; rows: string[] }> {
+  const over = page.locator('#container .u-over');
+  const [w, h] = await over.evaluate((el) => [el.clientWidth, el.clientHeight]);
+  await over.hover({ position: { x: w! - 40, y: h! / 2 } });
+  await over.hover({ position: { x: w! - 1, y: h! / 2 } });
+  const tip = page.locator('.tc-tooltip');
+  return { time: (await tip.locator('.tc-tooltip-time').textContent()) ?? '', rows: await tip.locator('.tc-tooltip-col > div').allTextContents() };
+}
+
+/** A live chart of the default items over today from midnight, the stand-in's records held at `heldAt` s past midnight. */
+async function drawLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, heldAt: number): Promise<void> {
+  await server.action('holdReportStore', { at: todayAt(heldAt) });
+  await page.clock.install();
+  await open(page);
+  await page.locator('#reportType').selectOption('1');
+  await page.locator('#submit').tap();
+  await expect(legend(page)).toHaveCount(3);
+}
+
+/** One 10 s tick of the live chart, once the stand-in has had its data poll. */
+async function tick(page: Page, server: { received(path: string, count: number): Promise<Array<Record<string, unknown>>> }, polls: number): Promise<Record<string, unknown>> {
+  await page.clock.runFor(10_000);
+  const sent = await server.received('device/loadNewDeviceData', polls);
+  await server.received('device/findLatestStatusByDeviceId', polls);
+  return sent[polls - 1]!;
+}
 
 test('items: defaults checked, search hides rows but keeps their checks, the 31st check is refused', async ({ page }) => {
   await open(page);
@@ -110,26 +144,219 @@ test('live: no end field, polls every 10 s from the reply time, then from the la
   await expect(page).toHaveURL(/deviceindexCtrl\.html/);
 });
 
-test('two fingers spread zoom the time axis; the tooltip stays on the picked time as it moves', async ({ page }) => {
+test('by day: the picker offers days from 2025 on, a past day is asked for whole, a cleared start is asked for', async ({ page, server }) => {
   await open(page);
+  await page.locator('#startTime').tap();
+  await expect(page.locator('.ui-picker-wheel')).toHaveCount(3);
+  const years = await wheel(page, 'year').allTextContents();
+  expect([years[0], years.at(-1)]).toEqual(['2025', String(new Date().getFullYear())]);
+  await wheel(page, 'year').filter({ hasText: /^2025$/ }).tap();
+  await page.locator('.ui-picker-yes').tap();
+  const day = await page.locator('#startTime').inputValue();
+  expect(day).toMatch(/^2025-\d\d-\d\d$/);
   await page.locator('#submit').tap();
+  const [sent] = await server.received('device/getDeviceReportData', 1);
+  expect(sent).toMatchObject({ startDate: `${day} 00:00:00`, endDate: `${day} 23:59:59` });
+  await expect(legend(page)).toHaveCount(3);
+  await page.locator('#startTime').tap();
+  await page.locator('.ui-picker-clear').tap();
+  await expect(page.locator('#startTime')).toHaveValue('');
+  await page.locator('#submit').tap();
+  await expect(dialogText(page)).toHaveText('请选择开始时间');
+});
+
+test('precise time: pickers to the second within three days of the other field; clearing a field frees the other', async ({ page }) => {
+  await open(page);
+  await page.locator('#dateMode').selectOption('time');
+  const end0 = await page.locator('#endTime').inputValue();
+  await page.locator('#startTime').tap();
+  await expect(page.locator('.ui-picker-wheel')).toHaveCount(6);
+  // The start stays within three days before the end and not after it.
+  expect(await wheel(page, 'year').allTextContents()).not.toContain('2024');
+  await wheel(page, 'hour').filter({ hasText: /^23$/ }).tap();
+  await page.locator('.ui-picker-yes').tap();
+  const late = `${today()} 23:00:00`;
+  await expect(page.locator('#startTime')).toHaveValue(late < end0 ? late : end0);
+  // Clearing the end lets the start go back to the earliest day.
+  await page.locator('#endTime').tap();
+  await page.locator('.ui-picker-clear', { hasText: '清空' }).tap();
+  await expect(page.locator('#endTime')).toHaveValue('');
+  await page.locator('#startTime').tap();
+  await wheel(page, 'year').filter({ hasText: /^2024$/ }).tap();
+  await page.locator('.ui-picker-yes').tap();
+  const start = await page.locator('#startTime').inputValue();
+  expect(start).toMatch(/^2024-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  // The end opens at now, held at three days after the start less a second.
+  await page.locator('#endTime').tap();
+  await page.locator('.ui-picker-yes').tap();
+  const [d, t] = start.split(' ') as [string, string];
+  const [y, mo, day] = d.split('-').map(Number) as [number, number, number];
+  const [h, mi, se] = t.split(':').map(Number) as [number, number, number];
+  await expect(page.locator('#endTime')).toHaveValue(stamp(new Date(y, mo - 1, day + 3, h, mi, se - 1).getTime()));
+});
+
+test('the search field takes focus from a press in its area only, not just after a tap on a row', async ({ page }) => {
+  await open(page);
+  await page.locator('#paramButton').tap();
+  const search = page.locator('#paramSearch');
+  await page.locator('#parameterList .rp-item label').nth(5).tap();
+  await search.focus();
+  await expect(search).not.toBeFocused();
+  // 700 ms after the last press, focus is allowed again.
+  await page.waitForTimeout(800);
+  await search.focus();
+  await page.waitForTimeout(50);
+  await expect(search).toBeFocused();
+  // A touch outside takes the focus (and the keyboard) away.
+  await page.locator('#parameterList .rp-item label').nth(6).tap();
+  await expect(search).not.toBeFocused();
+  await search.tap();
+  await page.waitForTimeout(50);
+  await expect(search).toBeFocused();
+  await expect(page.locator('#parameterList .rp-item input').nth(6)).toBeChecked();
+});
+
+test('"暂无数据" leaves the chart as it was and a live chart polling; a history chart with data stops the polls', async ({ page, server }) => {
+  await drawLive(page, server, 305);
+  const before = await newestTip(page);
+  expect(before.time).toBe(stamp(todayAt(300)));
+  // Nothing stored today: neither a history nor a live chart has data.
+  await server.action('holdReportStore', { at: todayAt(-3600) });
+  for (const type of ['0', '1']) {
+    await page.locator('#reportType').selectOption(type);
+    await page.locator('#submit').tap();
+    await expect(dialogText(page)).toHaveText('暂无数据');
+    await page.locator('#sAlertDialog button').first().tap();
+    await expect(legend(page)).toHaveCount(3);
+    await expect(page.locator('#container .uplot')).toHaveCount(1);
+    expect(await newestTip(page)).toEqual(before);
+  }
+  await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
+  expect((await tick(page, server, 1)).startDate).toBe(stamp(todayAt(305)));
+  await server.action('holdReportStore', { at: todayAt(305) });
+  await page.locator('#reportType').selectOption('0');
+  await page.locator('#submit').tap();
+  await server.received('device/getDeviceReportData', 4);
+  // The overlay goes when the reply is drawn.
+  await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(300)));
+  await page.clock.runFor(30_000);
+  await page.waitForTimeout(500);
+  expect((await server.log()).filter((r) => /loadNewDeviceData|findLatestStatusByDeviceId/.test(r.path))).toHaveLength(2);
+});
+
+test('live: a line without new records repeats its last value while the device is online, breaks while offline, and records continue it', async ({ page, server }) => {
+  await drawLive(page, server, 305);
+  const last = await newestTip(page);
+  expect(last.rows).toHaveLength(3);
+  // Before the first status reply the device counts as offline; from then on it is online.
+  expect((await tick(page, server, 1)).startDate).toBe(stamp(todayAt(305)));
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(305)));
+  expect((await tick(page, server, 2)).startDate).toBe(stamp(todayAt(315)));
+  await expect.poll(() => newestTip(page)).toEqual({ time: stamp(todayAt(315)), rows: last.rows });
+  await server.action('setDeviceState', { deviceId: 'd-0001', statusCode: 1 });
+  await tick(page, server, 3);
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(325)));
+  await tick(page, server, 4);
+  await expect.poll(() => newestTip(page)).toEqual({ time: stamp(todayAt(335)), rows: [] });
+  // A record stored at 00:05:50 is drawn, and polls start from it.
+  await server.action('holdReportStore', { at: todayAt(355) });
+  expect((await tick(page, server, 5)).startDate).toBe(stamp(todayAt(345)));
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
+  expect((await newestTip(page)).rows).toHaveLength(3);
+  expect((await tick(page, server, 6)).startDate).toBe(stamp(todayAt(350)));
+});
+
+test('a second live chart with other items polls from its own reply and keeps every record it is sent', async ({ page, server }) => {
+  await drawLive(page, server, 305);
+  await server.action('holdReportStore', { at: todayAt(355) });
+  await tick(page, server, 1);
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
+  // Other items, whose stored records end before the first chart's last ones.
+  await page.locator('#paramButton').tap();
+  const rows = page.locator('#parameterList .rp-item');
+  for (const i of [0, 1, 2]) await rows.nth(i).locator('label').tap();
+  for (const i of [3, 4]) await rows.nth(i).locator('label').tap();
+  await page.locator('#paramConfirm').tap();
+  await server.action('holdReportStore', { at: todayAt(325) });
+  await page.locator('#submit').tap();
+  const [, second] = await server.received('device/getDeviceReportData', 2);
+  await expect(legend(page)).toHaveCount(2);
+  await server.action('holdReportStore', { at: todayAt(355) });
+  const poll = await tick(page, server, 2);
+  expect(poll).toMatchObject({ paraId: second!.paraId, startDate: stamp(todayAt(325)) });
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
+  expect((await newestTip(page)).rows).toHaveLength(2);
+  expect((await tick(page, server, 3)).startDate).toBe(stamp(todayAt(350)));
+});
+
+test('one finger moves the tooltip; two fingers zoom and pan around the picked time, which points arriving leave zoomed; a pinch or the reset shows all', async ({ page, server }) => {
+  await drawLive(page, server, 305);
   const over = page.locator('#container .u-over');
-  await expect(page.locator('#container .u-legend .u-series')).toHaveCount(3);
   const box = (await over.boundingBox())!;
   const y = box.y + box.height / 2;
-  // One finger picks a point left of the middle.
-  await page.mouse.move(box.x + box.width * 0.4, y);
-  const tip = page.locator('.tc-tooltip');
-  await expect(tip).toBeVisible();
-  const picked = await tip.locator('.tc-tooltip-time').textContent();
-  const leftBefore = await tip.evaluate((el) => (el as HTMLElement).offsetLeft);
   const cdp = await page.context().newCDPSession(page);
-  const mid = box.x + box.width / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: mid - d, y, id: 1 }, { x: mid + d, y, id: 2 }] });
-  await touch('touchStart', 20);
-  for (const d of [30, 40]) await touch('touchMove', d);
-  await touch('touchEnd', 0);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ...xs: number[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: xs.map((x, i) => ({ x: box.x + x, y, id: i + 1 })) });
+  const tip = page.locator('.tc-tooltip');
+  const tipTime = () => tip.locator('.tc-tooltip-time').textContent();
+  const tipLeft = () => tip.evaluate((el) => (el as HTMLElement).offsetLeft);
+  const reset = page.locator('.tc-reset-zoom');
+  const w = box.width;
+  /** Two fingers land at a and b (the first alone, then the second), move to c and d, and lift; x as parts of the width. */
+  const twoFingers = async ([a, b]: [number, number], [c, d]: [number, number], landed?: () => Promise<void>) => {
+    await touch('touchStart', w * a);
+    await landed?.();
+    await touch('touchStart', w * a, w * b);
+    await touch('touchMove', w * c, w * d);
+    await touch('touchEnd', w * c);
+    await touch('touchEnd');
+  };
+  // One finger drags the tooltip along.
+  await touch('touchStart', w * 0.2);
+  await expect(tip).toBeVisible();
+  const first = await tipTime();
+  await touch('touchMove', w * 0.4);
+  await touch('touchEnd');
+  await expect(tip.locator('.tc-tooltip-time')).not.toHaveText(first!);
+  const picked = await tipTime();
+  const leftAll = await tipLeft();
+  await expect(reset).toBeHidden();
+  // The first finger lands on the picked point, the second beside it; spreading them zooms in.
+  await twoFingers([0.4, 0.6], [0.1, 0.9]);
+  await expect(reset).toBeVisible();
+  await expect(reset).toHaveText('恢复缩放');
+  await expect(reset).toHaveAttribute('title', '恢复图表');
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(picked!);
-  // Zoomed in around the middle, the picked time moves away from it.
-  expect(await tip.evaluate((el) => (el as HTMLElement).offsetLeft)).not.toBe(leftBefore);
+  const leftZoomed = await tipLeft();
+  expect(leftZoomed).not.toBe(leftAll);
+  // The first finger picks a point anew; both moving right bring earlier times into view, the picked one moving with them.
+  let panPicked: string | null = null;
+  let leftPicked = 0;
+  await twoFingers([0.4, 0.6], [0.45, 0.65], async () => {
+    panPicked = await tipTime();
+    leftPicked = await tipLeft();
+  });
+  await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
+  expect(await tipLeft()).toBeGreaterThan(leftPicked);
+  const leftPanned = await tipLeft();
+  // A point arriving leaves the window where the fingers put it.
+  await tick(page, server, 1);
+  await page.waitForTimeout(300);
+  await expect(reset).toBeVisible();
+  await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
+  expect(await tipLeft()).toBe(leftPanned);
+  // Pinching past the whole span returns to the automatic range.
+  await twoFingers([0.1, 0.9], [0.45, 0.55]);
+  await expect(reset).toBeHidden();
+  // Zoomed again, the reset button shows all the data.
+  await twoFingers([0.45, 0.55], [0.3, 0.7]);
+  await expect(reset).toBeVisible();
+  await reset.tap();
+  await expect(reset).toBeHidden();
+  // A picked time that the new window leaves out keeps the tooltip as it was.
+  let edge: string | null = null;
+  await twoFingers([0.05, 0.25], [0.01, 0.29], async () => void (edge = await tipTime()));
+  await expect(reset).toBeVisible();
+  await expect(tip.locator('.tc-tooltip-time')).toHaveText(edge!);
 });

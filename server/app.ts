@@ -32,7 +32,7 @@ import { driftReadings, setLiveValue, type LiveAddress } from './deviceLive.ts';
 import { routes as maintenanceRecordRoutes, testActions as maintenanceRecordTestActions } from './routes/maintenanceRecord.ts';
 import { routes as applicationDeviceTypeRoutes } from './routes/applicationDeviceType.ts';
 import { routes as deviceTimingRoutes } from './routes/deviceTiming.ts';
-import { routes as deviceReportRoutes } from './routes/deviceReport.ts';
+import { routes as deviceReportRoutes, testActions as deviceReportTestActions } from './routes/deviceReport.ts';
 import { routes as deviceBatchRoutes, testActions as deviceBatchTestActions } from './routes/deviceBatch.ts';
 import { SocketHub, type SocketChannel } from './sockets.ts';
 import { renderLegalPage } from '../scripts/legalPlaceholders.ts';
@@ -91,6 +91,7 @@ const testActionTables: TestActions[] = [
   deviceShareTestActions,
   deviceControlTestActions,
   devicePageTestActions,
+  deviceReportTestActions,
   cdtuTestActions,
   deviceGroupManageTestActions,
   warningTestActions,

@@ -3,7 +3,8 @@
  * and stored values every 10 s over a window. Each answers only a caller who may read the
  * device and whose rights include the history data search.
  */
-import type { RequestContext, RouteTable } from '../context.ts';
+import type { RequestContext, RouteTable, TestActions } from '../context.ts';
+import type { State } from '../state.ts';
 import { Refusal, field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { describeDevice } from '../fixtures/deviceDescriptions.ts';
@@ -13,6 +14,10 @@ import type { DeviceProperty } from '../../www/js/types/device.ts';
 /** Seconds between two stored records. */
 export const RECORD_STEP_S = 10;
 const MAX_WINDOW_MS = 3 * 86_400_000;
+
+/** A moment the tests hold the store at, in place of the clock: no record is stored after it. */
+const heldAt = new WeakMap<State, number>();
+const storeNow = (ctx: RequestContext): number => heldAt.get(ctx.state) ?? Date.now();
 
 const keyOf = (p: DeviceProperty): string => `${Number(p.propertyBean.authLevel)}-${Number(p.propertyBean.authLevel3)}-${Number(p.propertyBean.paraId)}`;
 
@@ -59,7 +64,7 @@ export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
     // Stored numbers come as numbers; the chart leaves a text on a number line as a gap.
     shown = value;
   }
-  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, showValue: shown };
+  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, protocolTableParameterBean: { ...bean, showName: item.showName }, showValue: shown };
 }
 
 export function recordsBetween(item: DeviceProperty, from: number, to: number): DeviceProperty[] {
@@ -79,9 +84,11 @@ export const routes: RouteTable = {
     const from = readStamp(ctx, 'startDate');
     // The live chart sends no end: up to now, and the polls count from now.
     const live = field(ctx, 'endDate') === '';
-    const now = Date.now();
-    const to = live ? now : Math.min(readStamp(ctx, 'endDate'), now);
-    if (to < from || to - from > MAX_WINDOW_MS) throw new Refusal(refuse('时间范围错误', 'endDate'));
+    const now = storeNow(ctx);
+    const end = live ? Math.max(now, from) : readStamp(ctx, 'endDate');
+    if (end < from || end - from > MAX_WINDOW_MS) throw new Refusal(refuse('时间范围错误', 'endDate'));
+    // A window that lies after the latest record has no records.
+    const to = Math.min(end, now);
     const data: Record<string, DeviceProperty[]> = {};
     for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
       const item = items.get(key);
@@ -95,7 +102,7 @@ export const routes: RouteTable = {
     const items = new Map(chartable(ctx).map((p) => [keyOf(p), p]));
     // Records after the start, up to now: the store grows while the stand-in runs.
     const from = readStamp(ctx, 'startDate') + 1000;
-    const to = Math.min(Date.now(), from + MAX_WINDOW_MS);
+    const to = Math.min(storeNow(ctx), from + MAX_WINDOW_MS);
     const data: Record<string, DeviceProperty[]> = {};
     for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
       const item = items.get(key);
@@ -107,5 +114,14 @@ export const routes: RouteTable = {
   'device/findLatestStatusByDeviceId': (ctx) => {
     const { device } = readableDevice(ctx, 'deviceID');
     return ok({ status: device.statusCode });
+  },
+};
+
+export const testActions: TestActions = {
+  /** Holds the report store at a moment (`at`, ms), or lets it follow the clock again (no `at`). */
+  holdReportStore: (state, args) => {
+    if (args.at === undefined || args.at === null) heldAt.delete(state);
+    else heldAt.set(state, Number(args.at));
+    return {};
   },
 };

@@ -209,6 +209,8 @@ export interface ProtocolTableParameterBean {
   dataManagerSet?: DataManagerOption[] | null;
   /** Set on enumerated fault codes. */
   isFault?: boolean | null;
+  /** The parameter's name, as the report data's records carry it. */
+  showName?: string | null;
 }
 
 /** One parameter with its current value. */

@@ -1,6 +1,7 @@
 /**
  * Our one time-chart module over uPlot: lines over a local-time x axis, a legend that hides
- * and shows lines, a shared tooltip written with DOM text, and a re-fit to the chart area.
+ * and shows lines, a shared tooltip written with DOM text that follows one finger, two-finger
+ * pan and zoom of the time axis with a reset-zoom control, and a re-fit to the chart area.
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -25,9 +26,18 @@ export interface TimeChart {
   readonly plot: uPlot;
   destroy(): void;
   fit(): void;
-  /** Adds a point to a line and redraws; `shift` drops the line's oldest point first. */
+  /** Adds a point to a line and redraws; `shift` drops the line's oldest point first. A zoomed window stays. */
   addPoint(line: number, point: [number, number | null], shift: boolean): void;
+  /** The x window a gesture set, or null while the axis follows the data. */
+  readonly zoom: [number, number] | null;
+  /** Back to the automatic range, as the reset-zoom button does. */
+  resetZoom(): void;
 }
+
+export const RESET_ZOOM_TEXT = '恢复缩放';
+export const RESET_ZOOM_TITLE = '恢复图表';
+const LINE_WIDTH = 2;
+const HOVER_WIDTH = 3;
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -58,7 +68,24 @@ export function tooltipColumns<T>(rows: T[]): T[][] {
   return [rows.slice(0, first), rows.slice(first)];
 }
 
-/** One shared x array with a y array per line, null where a line has no point at that time. */
+/** The first index whose value (by `at`) is not below `x`, in an ascending list. */
+export function lowerBound<T = number>(xs: ArrayLike<T>, x: number, at: (v: T) => number = (v) => v as number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (at(xs[mid]!) < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+type Y = number | null | undefined;
+
+/**
+ * One shared x array with a y array per line. null is a gap, which breaks the line;
+ * undefined is a time at which only other lines have a point, which the line spans.
+ */
 export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
   const xs = new Set<number>();
   for (const l of lines) for (const [x] of l.points) xs.add(x);
@@ -66,11 +93,47 @@ export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
   const index = new Map<number, number>();
   x.forEach((v, i) => index.set(v, i));
   const ys = lines.map((l) => {
-    const y: Array<number | null> = new Array(x.length).fill(null);
+    const y: Y[] = new Array<Y>(x.length).fill(undefined);
     for (const [px, py] of l.points) y[index.get(px)!] = py;
     return y;
   });
   return [Array.from(x), ...ys] as uPlot.AlignedData;
+}
+
+/** The aligned data, kept in step with added and dropped points without aligning it all again. */
+class AlignedStore {
+  readonly xs: number[];
+  readonly ys: Y[][];
+
+  constructor(lines: ChartLine[]) {
+    const [x, ...ys] = alignLines(lines) as unknown as [number[], ...Y[][]];
+    this.xs = x;
+    this.ys = ys;
+  }
+
+  data(): uPlot.AlignedData {
+    return [this.xs, ...this.ys] as uPlot.AlignedData;
+  }
+
+  add(line: number, [x, y]: [number, number | null]): void {
+    const i = lowerBound(this.xs, x);
+    if (this.xs[i] !== x) {
+      this.xs.splice(i, 0, x);
+      for (const ys of this.ys) ys.splice(i, 0, undefined);
+    }
+    this.ys[line]![i] = y;
+  }
+
+  /** A line's point at `x` is gone; `still` is what the line keeps there (another point at the same time). */
+  remove(line: number, x: number, still: Y): void {
+    const i = lowerBound(this.xs, x);
+    if (this.xs[i] !== x) return;
+    this.ys[line]![i] = still;
+    if (this.ys.every((ys) => ys[i] === undefined)) {
+      this.xs.splice(i, 1);
+      for (const ys of this.ys) ys.splice(i, 1);
+    }
+  }
 }
 
 export interface Gesture {
@@ -98,118 +161,86 @@ export function panZoomWindow(g: Gesture, centre: number, distance: number, plot
   return [min, max];
 }
 
-/** Two fingers pan and zoom the time axis; the tooltip stays on the time picked before. */
-function enableTwoFingerPanZoom(u: uPlot): () => void {
-  const area = u.over;
-  let gesture: Gesture | undefined;
-  let tracked: number | undefined;
-  const xs = (t: TouchList): [number, number] => [t[0]!.pageX, t[1]!.pageX];
-  const onStart = (e: TouchEvent): void => {
-    if (e.touches.length !== 2) {
-      gesture = undefined;
-      tracked = undefined;
-      return;
-    }
-    const i = u.cursor.idx;
-    if (i !== null && i !== undefined) tracked = u.data[0][i];
-    const [a, b] = xs(e.touches);
-    gesture = { centre: (a + b) / 2, distance: Math.max(20, Math.abs(a - b)), min: u.scales.x!.min!, max: u.scales.x!.max! };
-    e.preventDefault();
-    e.stopPropagation();
-  };
-  const onMove = (e: TouchEvent): void => {
-    if (!gesture || e.touches.length !== 2) return;
-    e.preventDefault();
-    e.stopPropagation();
-    const [a, b] = xs(e.touches);
-    const x = u.data[0];
-    const win = panZoomWindow(gesture, (a + b) / 2, Math.abs(a - b), u.bbox.width / uPlot.pxRatio, x[0]!, x[x.length - 1]!);
-    u.setScale('x', win ? { min: win[0], max: win[1] } : { min: x[0]!, max: x[x.length - 1]! });
-    follow = true;
-  };
-  // The cursor is moved once the new scale has been drawn, so that it is placed by it.
-  let follow = false;
-  (u.hooks.draw ??= []).push(() => {
-    if (!follow) return;
-    follow = false;
-    const { min, max } = u.scales.x!;
-    if (tracked !== undefined && tracked >= min! && tracked <= max!) u.setCursor({ left: u.valToPos(tracked, 'x'), top: u.cursor.top ?? 10 });
+/**
+ * The points the tooltip keeps on a tracked time once the window is [min, max]: per visible
+ * line, its first point not before the time within the window, unless that point has no value.
+ * Returns line index → index into the shared x array; empty when the time is outside.
+ */
+export function followPoints(lines: ChartLine[], shown: readonly boolean[], xs: ArrayLike<number>, tracked: number, min: number, max: number): Map<number, number> {
+  const taken = new Map<number, number>();
+  if (tracked < min || tracked > max) return taken;
+  lines.forEach((l, n) => {
+    if (!shown[n]) return;
+    const p = l.points[lowerBound(l.points, tracked, (q) => q[0])];
+    if (!p || p[0] > max || p[1] === null) return;
+    taken.set(n, lowerBound(xs, p[0]));
   });
-  const onEnd = (e: TouchEvent): void => {
-    if (!gesture) return;
-    e.preventDefault();
-    e.stopPropagation();
-    if (e.touches.length < 2) gesture = undefined;
-  };
-  const opts = { capture: true, passive: false } as const;
-  area.addEventListener('touchstart', onStart, opts);
-  area.addEventListener('touchmove', onMove, opts);
-  area.addEventListener('touchend', onEnd, opts);
-  return () => {
-    area.removeEventListener('touchstart', onStart, opts);
-    area.removeEventListener('touchmove', onMove, opts);
-    area.removeEventListener('touchend', onEnd, opts);
-  };
-}
-
-function tooltipPlugin(lines: ChartLine[]): uPlot.Plugin {
-  let tip: HTMLDivElement;
-  return {
-    hooks: {
-      init: (u) => {
-        tip = document.createElement('div');
-        tip.className = 'tc-tooltip';
-        tip.hidden = true;
-        u.over.append(tip);
-      },
-      setCursor: (u) => {
-        const i = u.cursor.idx;
-        if (i === null || i === undefined) {
-          tip.hidden = true;
-          return;
-        }
-        const rows: string[] = [];
-        lines.forEach((l, n) => {
-          const y = u.data[n + 1]?.[i];
-          if (!u.series[n + 1]?.show || y === null || y === undefined) return;
-          rows.push(`${l.name}: ${l.valueText ? l.valueText(y) : String(y)}`);
-        });
-        const head = document.createElement('div');
-        head.className = 'tc-tooltip-time';
-        head.textContent = formatDateTime(u.data[0][i]!);
-        const cols = tooltipColumns(rows).map((col) => {
-          const c = document.createElement('div');
-          c.className = 'tc-tooltip-col';
-          for (const r of col) {
-            const row = document.createElement('div');
-            row.textContent = r;
-            c.append(row);
-          }
-          return c;
-        });
-        const body = document.createElement('div');
-        body.className = 'tc-tooltip-cols';
-        body.append(...cols);
-        tip.replaceChildren(head, body);
-        tip.hidden = false;
-        const left = u.cursor.left ?? 0;
-        tip.style.left = `${left > u.over.clientWidth / 2 ? Math.max(0, left - tip.offsetWidth - 8) : left + 8}px`;
-      },
-    },
-  };
+  return taken;
 }
 
 export function createTimeChart(container: HTMLElement, opts: TimeChartOptions): TimeChart {
+  const { lines } = opts;
   const width = (): number => Math.max(310, container.clientWidth);
   const height = opts.height ?? 600;
   const spline = uPlot.paths.spline?.();
+  const store = new AlignedStore(lines);
+  /** Line index → data index the tooltip shows while it follows a gesture; null for the cursor's own time. */
+  let pinned: Map<number, number> | null = null;
+  /** While a gesture has left the tracked time outside the window, the tooltip keeps what it shows. */
+  let frozen = false;
+  let focused: number | null = null;
+  let zoom: [number, number] | null = null;
+  let tip: HTMLDivElement;
+  let reset: HTMLButtonElement;
+
+  const rowText = (n: number, y: number): string => {
+    const l = lines[n]!;
+    return `${l.name}: ${l.valueText ? l.valueText(y) : String(y)}`;
+  };
+
+  const drawTip = (u: uPlot): void => {
+    if (frozen) return;
+    const i = u.cursor.idx;
+    if (i === null || i === undefined) {
+      tip.hidden = true;
+      return;
+    }
+    const rows: string[] = [];
+    lines.forEach((_l, n) => {
+      const at = pinned ? pinned.get(n) : i;
+      const y = at === undefined ? undefined : u.data[n + 1]?.[at];
+      if (!u.series[n + 1]?.show || y === null || y === undefined) return;
+      rows.push(rowText(n, y));
+    });
+    const head = document.createElement('div');
+    head.className = 'tc-tooltip-time';
+    head.textContent = formatDateTime(u.data[0][i]!);
+    const cols = tooltipColumns(rows).map((col) => {
+      const c = document.createElement('div');
+      c.className = 'tc-tooltip-col';
+      for (const r of col) {
+        const row = document.createElement('div');
+        row.textContent = r;
+        c.append(row);
+      }
+      return c;
+    });
+    const body = document.createElement('div');
+    body.className = 'tc-tooltip-cols';
+    body.append(...cols);
+    tip.replaceChildren(head, body);
+    tip.hidden = false;
+    const left = u.cursor.left ?? 0;
+    tip.style.left = `${left > u.over.clientWidth / 2 ? Math.max(0, left - tip.offsetWidth - 8) : left + 8}px`;
+  };
+
   const series: uPlot.Series[] = [
     { value: (_u, v) => (v === null ? '' : formatDateTime(v)) },
-    ...opts.lines.map(
+    ...lines.map(
       (l): uPlot.Series => ({
         label: l.name,
         stroke: l.color ?? '#7cb5ec',
-        width: 2,
+        width: LINE_WIDTH,
         paths: opts.smooth ? spline : undefined,
         points: { show: !opts.smooth, size: 8 },
         spanGaps: false,
@@ -226,32 +257,182 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       scales: { x: { time: true } },
       axes: [
         { values: (_u, splits, _ax, _space, incr) => splits.map((s) => axisLabel(s, incr)) },
-        { stroke: '#666', grid: { stroke: '#e6e6e6' }, ticks: { width: 1 } },
+        { stroke: '#666', grid: { stroke: '#e6e6e6' }, ticks: { width: 1 }, border: { show: true, width: 1, stroke: '#666' } },
       ],
-      cursor: { drag: { x: false, y: false }, points: { size: 8 } },
+      cursor: {
+        drag: { x: false, y: false },
+        points: { size: 8 },
+        // The hovered line is the one nearest the pointer; the others are not dimmed.
+        focus: { prox: 30 },
+        // A line shows a hover marker only where it has a point at the hovered time.
+        dataIdx: (_u, s, idx) => (pinned && s > 0 ? pinned.get(s - 1) ?? null : idx),
+      },
+      focus: { alpha: 1 },
       legend: { live: false },
-      plugins: [tooltipPlugin(opts.lines)],
+      hooks: {
+        init: [
+          (u) => {
+            tip = document.createElement('div');
+            tip.className = 'tc-tooltip';
+            tip.hidden = true;
+            u.over.append(tip);
+            reset = document.createElement('button');
+            reset.type = 'button';
+            reset.className = 'tc-reset-zoom';
+            reset.textContent = RESET_ZOOM_TEXT;
+            reset.title = RESET_ZOOM_TITLE;
+            reset.hidden = true;
+            reset.addEventListener('click', () => setZoom(null));
+            (u.over.parentElement ?? u.root).append(reset);
+          },
+        ],
+        setCursor: [drawTip],
+        setSeries: [
+          (u, i, o) => {
+            if ((o as { focus?: boolean }).focus === undefined) return;
+            focused = i;
+            u.series.forEach((s, n) => {
+              if (n > 0) s.width = n === i ? HOVER_WIDTH : LINE_WIDTH;
+            });
+            u.redraw(false, false);
+          },
+        ],
+      },
       // Time values are milliseconds, shown in the phone's local time.
       ms: 1,
     } as uPlot.Options,
-    alignLines(opts.lines),
+    store.data(),
     container,
   );
-  const detach = enableTwoFingerPanZoom(plot);
+
+  const dataRange = (): [number, number] | undefined => {
+    const xs = store.xs;
+    return xs.length === 0 ? undefined : [xs[0]!, xs[xs.length - 1]!];
+  };
+
+  function setZoom(win: [number, number] | null): void {
+    zoom = win;
+    reset.hidden = win === null;
+    const range = win ?? dataRange();
+    if (range) plot.setScale('x', { min: range[0], max: range[1] });
+  }
+
+  const detach = enableTwoFingerPanZoom();
+
+  /** One finger moves the tooltip; two pan and zoom the time axis while it stays on the picked time. */
+  function enableTwoFingerPanZoom(): () => void {
+    const area = plot.over;
+    let gesture: Gesture | undefined;
+    let tracked: { time: number; line: number | null } | undefined;
+    // The tooltip is moved once the new window has been drawn, so that it is placed by it.
+    let follow = false;
+    const xs = (t: TouchList): [number, number] => [t[0]!.pageX, t[1]!.pageX];
+    const hoveredLine = (i: number): number | null => {
+      if (focused !== null && focused > 0) return focused - 1;
+      const n = lines.findIndex((_l, k) => plot.series[k + 1]?.show && plot.data[k + 1]?.[i] !== null && plot.data[k + 1]?.[i] !== undefined);
+      return n < 0 ? null : n;
+    };
+    const cursorTo = (t: Touch): void => {
+      const r = area.getBoundingClientRect();
+      pinned = null;
+      frozen = false;
+      plot.setCursor({ left: t.clientX - r.left, top: t.clientY - r.top });
+    };
+    const onStart = (e: TouchEvent): void => {
+      if (e.touches.length !== 2) {
+        gesture = undefined;
+        tracked = undefined;
+        if (e.touches.length === 1) cursorTo(e.touches[0]!);
+        return;
+      }
+      const i = plot.cursor.idx;
+      if (i !== null && i !== undefined) tracked = { time: plot.data[0][i]!, line: hoveredLine(i) };
+      const [a, b] = xs(e.touches);
+      gesture = { centre: (a + b) / 2, distance: Math.max(20, Math.abs(a - b)), min: plot.scales.x!.min!, max: plot.scales.x!.max! };
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    const onMove = (e: TouchEvent): void => {
+      if (!gesture) {
+        if (e.touches.length === 1) cursorTo(e.touches[0]!);
+        return;
+      }
+      if (e.touches.length !== 2) return;
+      e.preventDefault();
+      e.stopPropagation();
+      const data = dataRange();
+      if (!data) return;
+      const [a, b] = xs(e.touches);
+      follow = true;
+      setZoom(panZoomWindow(gesture, (a + b) / 2, Math.abs(a - b), plot.bbox.width / uPlot.pxRatio, data[0], data[1]));
+    };
+    const onEnd = (e: TouchEvent): void => {
+      if (!gesture) return;
+      e.preventDefault();
+      e.stopPropagation();
+      if (e.touches.length < 2) gesture = undefined;
+    };
+    (plot.hooks.draw ??= []).push(() => {
+      if (!follow) return;
+      follow = false;
+      if (!tracked) return;
+      const { min, max } = plot.scales.x!;
+      const taken = followPoints(lines, plot.series.slice(1).map((s) => s.show !== false), store.xs, tracked.time, min!, max!);
+      frozen = taken.size === 0;
+      if (frozen) return;
+      const at = taken.get(tracked.line ?? -1) ?? taken.values().next().value!;
+      pinned = taken;
+      const top = plot.cursor.top ?? -1;
+      plot.setCursor({ left: plot.valToPos(store.xs[at]!, 'x'), top: top >= 0 ? top : 10 });
+    });
+    const options = { capture: true, passive: false } as const;
+    area.addEventListener('touchstart', onStart, options);
+    area.addEventListener('touchmove', onMove, options);
+    area.addEventListener('touchend', onEnd, options);
+    // A mouse move is the cursor's own again.
+    const unpin = (): void => {
+      pinned = null;
+      frozen = false;
+    };
+    area.addEventListener('mousemove', unpin, true);
+    return () => {
+      area.removeEventListener('touchstart', onStart, options);
+      area.removeEventListener('touchmove', onMove, options);
+      area.removeEventListener('touchend', onEnd, options);
+      area.removeEventListener('mousemove', unpin, true);
+    };
+  }
+
   return {
     plot,
+    get zoom() {
+      return zoom;
+    },
+    resetZoom: () => setZoom(null),
     destroy: () => {
       detach();
       plot.destroy();
     },
     fit: () => plot.setSize({ width: width(), height }),
     addPoint: (line, point, shift) => {
-      const l = opts.lines[line];
+      const l = lines[line];
       if (!l) return;
-      if (shift) l.points.shift();
-      l.points.push(point);
-      l.points.sort((a, b) => a[0] - b[0]);
-      plot.setData(alignLines(opts.lines));
+      // Data indices move; the tooltip goes back to the cursor's own time.
+      pinned = null;
+      if (shift) {
+        const old = l.points.shift();
+        const next = l.points[0];
+        if (old) store.remove(line, old[0], next && next[0] === old[0] ? next[1] : undefined);
+      }
+      // Points nearly always come last; an earlier one is put in its place.
+      let i = l.points.length;
+      while (i > 0 && l.points[i - 1]![0] > point[0]) i -= 1;
+      l.points.splice(i, 0, point);
+      store.add(line, point);
+      if (zoom) {
+        plot.setData(store.data(), false);
+        plot.setScale('x', { min: zoom[0], max: zoom[1] });
+      } else plot.setData(store.data());
     },
   };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceProperty } from '../../types/device.ts';
-import { buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, timeWindowMax, timeWindowMin } from './reportBL.ts';
-import { panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
+import {
+  boundsAfter, buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, setUpBounds, timeWindowMax, timeWindowMin, type DateBounds,
+} from './reportBL.ts';
+import { alignLines, followPoints, panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
 
 const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
   showName: '出水温度',
@@ -35,18 +37,20 @@ describe('values and lines', () => {
 
   it('keeps the reply order, names with units, moves colours on past an empty list, skips unreadable times, maps codes', () => {
     const enumRec = (code: number, at: string): DeviceProperty =>
-      prop({ showValue: 'x', enum: true, bean: { value: code, lastUpdate: at }, protocolTableParameterBean: { dataManagerSet: [{ dataManagerCode: 1, dataManagerValue: '制热' }, { dataManagerCode: 2, dataManagerValue: '' }] } });
-    const lines = buildLines(
-      {
-        '0-0-9': [prop({ showValue: 20, protocolTableParameterBean: { unitSign: '℃' } }), prop({ showValue: 21, bean: { lastUpdate: '2026-02-30 00:00:00' } })],
-        '0-0-1': [],
-        '0-0-5': [enumRec(1, '2026-12-30 08:00:00'), enumRec(2, '2026-12-30 08:00:10')],
-        '0-0-7': [prop({ showValue: 1, protocolTableParameterBean: { unitSign: null } })],
-      },
-      new Map([['0-0-9', '供水'], ['0-0-5', '模式'], ['0-0-7', '开关']]),
-    );
-    expect(lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关']);
-    expect(lines.map((l) => l.color)).toEqual(PALETTE.slice(0, 4));
+      prop({ showValue: 'x', enum: true, bean: { value: code, lastUpdate: at }, protocolTableParameterBean: { showName: '模式', dataManagerSet: [{ dataManagerCode: 1, dataManagerValue: '制热' }, { dataManagerCode: 2, dataManagerValue: '' }] } });
+    const data = {
+      '0-0-9': [prop({ showValue: 20, protocolTableParameterBean: { showName: '供水', unitSign: '℃' } }), prop({ showValue: 21, bean: { lastUpdate: '2026-02-30 00:00:00' } })],
+      '0-0-1': [],
+      '0-0-5': [enumRec(1, '2026-12-30 08:00:00'), enumRec(2, '2026-12-30 08:00:10')],
+      '0-0-7': [prop({ showValue: 1, protocolTableParameterBean: { showName: '开关', unitSign: null } })],
+      // A parameter without a name: a history line leaves it to the chart, a live line takes the label.
+      '0-0-8': [prop({ showValue: 2, protocolTableParameterBean: { unitSign: 'V' } })],
+    };
+    const labels = new Map([['0-0-9', '供水'], ['0-0-5', '模式'], ['0-0-7', '开关'], ['0-0-8', '电压']]);
+    const lines = buildLines(data, labels);
+    expect(lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关', 'Series 5']);
+    expect(buildLines(data, labels, true).map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关', '电压V']);
+    expect(lines.map((l) => l.color)).toEqual(PALETTE.slice(0, 5));
     expect(lines[0]!.points).toEqual([[new Date(2026, 11, 30, 8, 0, 0).getTime(), 20]]);
     expect(lines[2]!.points.map((p) => lines[2]!.valueText!(p[1]!))).toEqual(['制热', '2']);
   });
@@ -72,6 +76,32 @@ describe('dates', () => {
     expect(timeWindowMax('2026-12-30 10:00:00', now)).toBe('2026-12-31 12:00:00');
     expect(getMaxDateTime('2026-12-31 23:59:59', now)).toBe('2026-12-31 12:00:00');
   });
+});
+
+describe('date bounds', () => {
+  const now = new Date(2026, 11, 31, 12, 0, 0).getTime();
+  const form = (precise: boolean, live: boolean, start: string, end = '') => ({ precise, live, start, end });
+  const b = (startMin: string, startMax: string, endMin: string, endMax: string): DateBounds => ({ start: { min: startMin, max: startMax }, end: { min: endMin, max: endMax } });
+
+  it.each<[string, ReturnType<typeof form>, DateBounds]>([
+    ['by day, history', form(false, false, '2026-12-31'), b('2025-01-01', '2026-12-31', '2024-01-01 00:00:00', '2026-12-31 12:00:00')],
+    ['by day, live', form(false, true, '2026-12-31'), b('2026-12-30', '2026-12-31', '2024-01-01 00:00:00', '2026-12-31 12:00:00')],
+    ['precise, live', form(true, true, '2026-12-31 00:00:00'), b('2026-12-30 00:00:00', '2026-12-31 12:00:00', '2024-01-01 00:00:00', '2026-12-31 12:00:00')],
+    ['precise, history, start and end', form(true, false, '2026-12-30 00:00:00', '2026-12-30 23:59:59'), b('2026-12-28 00:00:00', '2026-12-30 23:59:59', '2026-12-30 00:00:00', '2026-12-31 12:00:00')],
+    ['precise, history, no start', form(true, false, ''), b('2024-01-01 00:00:00', '2026-12-31 12:00:00', '2024-01-01 00:00:00', '2026-12-31 12:00:00')],
+  ])('set up %s', (_name, f, bounds) => expect(setUpBounds(f, now)).toEqual(bounds));
+
+  const set = setUpBounds(form(true, false, '2026-12-20 08:00:00', '2026-12-21 08:00:00'), now);
+  it.each<[string, 'start' | 'end', boolean, ReturnType<typeof form>, DateBounds]>([
+    ['picking a start moves only the end\'s bounds', 'start', false, form(true, false, '2026-12-19 10:00:00', '2026-12-21 08:00:00'),
+      b(set.start.min, set.start.max, '2026-12-19 10:00:00', '2026-12-22 09:59:59')],
+    ['picking an end moves only the start\'s bounds', 'end', false, form(true, false, '2026-12-20 08:00:00', '2026-12-22 08:00:00'),
+      b('2026-12-19 08:00:01', '2026-12-22 08:00:00', set.end.min, set.end.max)],
+    ['clearing the start: start from the end, end from the earliest to now', 'start', true, form(true, false, '', '2026-12-21 08:00:00'),
+      b('2026-12-18 08:00:01', '2026-12-21 08:00:00', '2024-01-01 00:00:00', '2026-12-31 12:00:00')],
+    ['clearing the end: start from the earliest to now, end from the start', 'end', true, form(true, false, '2026-12-20 08:00:00', ''),
+      b('2024-01-01 00:00:00', '2026-12-31 12:00:00', '2026-12-20 08:00:00', '2026-12-23 07:59:59')],
+  ])('%s', (_name, field, cleared, f, bounds) => expect(boundsAfter(field, cleared, f, set, now)).toEqual(bounds));
 });
 
 describe('live feed', () => {
@@ -107,6 +137,12 @@ describe('live feed', () => {
     expect(adds).toContainEqual([1, [ms(20), 1]]);
   });
 
+  it('a line without points in the first reply gets gaps, online too, until a record comes', () => {
+    const f = feed();
+    f.latestStatus = 0;
+    expect(f.apply({}, ms(10)).adds).toEqual([[0, [ms(10), 5]], [1, [ms(10), null]]]);
+  });
+
   it('drops a record not later than the line\'s last, and shifts from the 361st reply', () => {
     const f = feed();
     expect(f.apply({ a: [rec(6, 20)] }, ms(10)).adds).toHaveLength(2);
@@ -120,6 +156,35 @@ describe('live feed', () => {
     f.apply({ a: [rec(6, 50)] }, ms(10));
     f.start(buildLines({ c: [rec(1, 0)] }, new Map(), true), ['c'], ms(0));
     expect(f.apply({ c: [rec(2, 5)] }, ms(10)).adds).toEqual([[0, [ms(5), 2]]]);
+  });
+});
+
+describe('chart data', () => {
+  it('a line spans the times at which only other lines have points, and breaks at its own gaps', () => {
+    const [x, a, b] = alignLines([
+      { name: 'a', points: [[0, 1], [20, null], [40, 3]] },
+      { name: 'b', points: [[10, 5], [30, 6]] },
+    ]);
+    expect(x).toEqual([0, 10, 20, 30, 40]);
+    expect(a).toEqual([1, undefined, null, undefined, 3]);
+    expect(b).toEqual([undefined, 5, undefined, 6, undefined]);
+  });
+
+  describe('the tooltip kept on a tracked time', () => {
+    const lines = [
+      { name: 'a', points: [[0, 1], [20, 2], [40, 3]] as Array<[number, number | null]> },
+      { name: 'b', points: [[10, 5], [30, null]] as Array<[number, number | null]> },
+      { name: 'c', points: [[15, 7], [50, 8]] as Array<[number, number | null]> },
+    ];
+    const xs = alignLines(lines)[0] as number[];
+    it.each<[string, number, [number, number], boolean[], Array<[number, number]>]>([
+      ['takes each line\'s first point not before the time', 12, [0, 60], [true, true, true], [[0, xs.indexOf(20)], [2, xs.indexOf(15)]]],
+      ['skips a point without value and a line hidden from the legend', 25, [0, 60], [true, true, false], [[0, xs.indexOf(40)]]],
+      ['takes only points drawn in the window', 41, [0, 45], [true, true, true], []],
+      ['moves nothing when the time is outside the window', 5, [10, 60], [true, true, true], []],
+    ])('%s', (_name, tracked, [min, max], shown, taken) => {
+      expect([...followPoints(lines, shown, xs, tracked, min, max)]).toEqual(taken);
+    });
   });
 });
 

@@ -73,8 +73,9 @@ export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, str
     const first = records[0];
     const bean = first?.protocolTableParameterBean;
     let name = '';
-    if (bean && (live || (first?.showName !== undefined && first.showName !== null && first.showName !== ''))) {
-      name = checkNames.get(key) ?? first?.showName ?? '';
+    // A history line is named only when its parameter has a name; a live line whenever it has a parameter.
+    if (bean && (live || (bean.showName !== undefined && bean.showName !== null && bean.showName !== ''))) {
+      name = checkNames.get(key) ?? bean.showName ?? first?.showName ?? '';
       if (bean.unitSign !== null && bean.unitSign !== undefined && bean.unitSign !== '') name += String(bean.unitSign);
     }
     const points: Array<[number, number | null]> = [];
@@ -166,6 +167,14 @@ export interface HistoryRequest {
   protocolTableId: string;
   startDate: string;
   endDate: string;
+  /** The page's hidden supplement-point box. */
+  repairFlag: boolean;
+}
+
+/** The chart's place in the address, and the view brought to it again when a chart is drawn. */
+function jumpToChart(): void {
+  window.location.hash = '#container';
+  document.getElementById('container')?.scrollIntoView();
 }
 
 function createReportBL() {
@@ -258,7 +267,7 @@ function createReportBL() {
     },
 
     showHistoryReport(req: HistoryRequest): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const lines = buildLines(data, bl.checkNames);
@@ -266,12 +275,12 @@ function createReportBL() {
         const container = document.getElementById('container');
         if (!container) return;
         bl.reportChart = createTimeChart(container, { lines, smooth: true });
-        window.location.hash = '#container';
+        jumpToChart();
       }), 'device/getDeviceReportData');
     },
 
     showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
-      ServerConnect.getCallInterfaceAsync({ ...req, repairFlag: false }, charts.next()((reply: ServerReply) => {
+      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
         const data = chartData(reply.data);
         if (!data) return;
         const keys = Object.keys(data);
@@ -283,7 +292,7 @@ function createReportBL() {
         const chart = createTimeChart(container, { lines, smooth: false });
         bl.reportChart = chart;
         bl.live.start(lines, keys, reference);
-        const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: false };
+        const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: req.repairFlag };
         // One poll at a time: a late answer would add points before those already drawn.
         let polling = false;
         bl.intervalVal = setInterval(() => {
@@ -303,7 +312,7 @@ function createReportBL() {
             if (d && typeof d === 'object') bl.live.latestStatus = d.status;
           }, 'device/findLatestStatusByDeviceId');
         }, intervalValue);
-        window.location.hash = '#container';
+        jumpToChart();
       }), 'device/getDeviceReportData');
     },
   };
@@ -356,9 +365,55 @@ export function timeWindowMax(start: string, now: number = Date.now()): string {
   return t === null ? getNowFormatDateTime(now) : getMaxDateTime(getNowFormatDateTime(t + 3 * DAY_MS - 1000), now);
 }
 
-/** A picked text moved into its bounds; all three texts compare as text. */
-export function clampText(value: string, min: string, max: string): string {
-  if (min && value < min) return min;
-  if (max && value > max) return max;
-  return value;
+export const PRECISE_EARLIEST = '2024-01-01 00:00:00';
+export const DAY_EARLIEST = '2025-01-01';
+
+/** Earliest and latest text a date field's picker offers. */
+export interface Bounds {
+  min: string;
+  max: string;
+}
+
+export interface DateBounds {
+  start: Bounds;
+  end: Bounds;
+}
+
+export interface DateForm {
+  precise: boolean;
+  live: boolean;
+  start: string;
+  end: string;
+}
+
+/** The start's earliest for the mode and type, with the start's latest, `now` being when they are worked out. */
+function modeStart(f: DateForm, now: number): Bounds {
+  const yesterday = getNowFormatDate(new Date(now - DAY_MS));
+  if (!f.precise) return { min: f.live ? yesterday : DAY_EARLIEST, max: getNowFormatDate(new Date(now)) };
+  return { min: f.live ? `${yesterday} 00:00:00` : PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
+}
+
+/** The start's bounds from the end when one is set: at most three days before it, not after it. */
+function startFromEnd(f: DateForm, now: number): Bounds {
+  return f.precise && !f.live && f.end ? { min: timeWindowMin(f.end), max: f.end } : modeStart(f, now);
+}
+
+/** The end's bounds from the start when one is set: not before it, at most three days after it, not after now. */
+function endFromStart(f: DateForm, now: number): Bounds {
+  // Only precise time with history has an end field.
+  return f.precise && !f.live && f.start ? { min: f.start, max: timeWindowMax(f.start, now) } : { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) };
+}
+
+/** The pickers' bounds when the fields are set up for a mode and report type. */
+export function setUpBounds(f: DateForm, now: number = Date.now()): DateBounds {
+  return { start: startFromEnd(f, now), end: endFromStart(f, now) };
+}
+
+/** The bounds once a field has been picked (`cleared` false) or cleared, the fields standing as in `f`. */
+export function boundsAfter(field: 'start' | 'end', cleared: boolean, f: DateForm, b: DateBounds, now: number = Date.now()): DateBounds {
+  if (!f.precise || f.live) return setUpBounds(f, now);
+  if (field === 'start') {
+    return cleared ? { start: startFromEnd(f, now), end: { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) } } : { start: b.start, end: endFromStart(f, now) };
+  }
+  return cleared ? { start: modeStart(f, now), end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
 }

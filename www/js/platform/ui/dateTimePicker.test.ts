@@ -53,4 +53,18 @@ describe('date-time picker', () => {
     expect(onChange).toHaveBeenLastCalledWith('2025-01-01 23:59:59');
     closeDateTimePicker();
   });
+
+  it('offers a clear button in the session language only to a caller that can clear', () => {
+    const onClear = vi.fn();
+    const onDone = vi.fn();
+    openDateTimePicker({ mode: 'date', value: '2027-01-01', onDone });
+    expect(document.querySelector('.ui-picker-clear')).toBeNull();
+    openDateTimePicker({ mode: 'date', value: '2027-01-01', onDone, onClear });
+    const clear = document.querySelector<HTMLElement>('.ui-picker-clear')!;
+    expect(clear.textContent).toBe('清空');
+    clear.click();
+    expect(onClear).toHaveBeenCalledOnce();
+    expect(onDone).not.toHaveBeenCalled();
+    expect(document.querySelector('.ui-picker')).toBeNull();
+  });
 });

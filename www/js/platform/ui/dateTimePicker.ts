@@ -1,6 +1,6 @@
 /**
  * The touch framework's date-time picker: a sheet of wheels over the page. Modes: time of
- * day (hour and minute), date, and date with time. Labels come from the JEDATE language
+ * day (hour and minute), date, and date with time (to the minute or the second). Labels come from the JEDATE language
  * tables of the session language. Every tap on a wheel reports the new value at once.
  */
 import { html, render } from 'lit-html';
@@ -18,6 +18,8 @@ export interface PickerOptions {
   onChange?(value: string): void;
   /** The confirm button, with the value shown. */
   onDone?(value: string): void;
+  /** The clear button, shown only when this is given: the field is to be emptied. */
+  onClear?(): void;
   /** Year range of the date wheels; ten years either side of the start by default. */
   minYear?: number;
   maxYear?: number;
@@ -123,11 +125,16 @@ export function openDateTimePicker(opts: PickerOptions): void {
     closeDateTimePicker();
     opts.onDone?.(value);
   };
+  const clear = (): void => {
+    closeDateTimePicker();
+    opts.onClear?.();
+  };
   const draw = (): void => {
     render(
       html`<div class="ui-picker-box" role="dialog" aria-label=${opts.title ?? table.titText} @click=${(e: Event) => e.stopPropagation()}>
         <div class="ui-picker-head">
           <span class="ui-picker-title">${opts.title ?? table.titText}</span>
+          ${opts.onClear ? html`<button type="button" class="ui-picker-clear" @click=${clear}>${table.clear}</button>` : ''}
           <button type="button" class="ui-picker-yes" @click=${done}>${table.yes}</button>
         </div>
         <div class="ui-picker-wheels">

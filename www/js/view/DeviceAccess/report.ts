@@ -7,16 +7,14 @@ import { session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
-import { openDateTimePicker } from '../../platform/ui/dateTimePicker.ts';
+import { closeDateTimePicker, openDateTimePicker } from '../../platform/ui/dateTimePicker.ts';
 import { textFolder, whenReady } from '../../util/staticPage.ts';
 import {
-  buttonText, clampText, getMaxDateTime, getNowFormatDate, getNowFormatDateTime, MAX_CHECKED, parseDateTime, reportBL, timeWindowMax, timeWindowMin,
+  boundsAfter, buttonText, getMaxDateTime, getNowFormatDate, getNowFormatDateTime, MAX_CHECKED, parseDateTime, PRECISE_EARLIEST, reportBL, setUpBounds, timeWindowMax, timeWindowMin,
+  type DateBounds, type DateForm,
 } from '../../business/DeviceAccess/reportBL.ts';
 
 export { getMaxDateTime, getNowFormatDate, getNowFormatDateTime, parseDateTime, timeWindowMax, timeWindowMin };
-
-const PRECISE_EARLIEST = '2024-01-01 00:00:00';
-const DAY_EARLIEST = '2025-01-01';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const startField = (): HTMLInputElement => $('startTime');
@@ -24,6 +22,10 @@ const endField = (): HTMLInputElement => $('endTime');
 const precise = (): boolean => $<HTMLSelectElement>('dateMode').value === 'time';
 const live = (): boolean => $<HTMLSelectElement>('reportType').value === '1';
 const yesterday = (): Date => new Date(Date.now() - 86_400_000);
+const form = (): DateForm => ({ precise: precise(), live: live(), start: startField().value, end: endField().value });
+
+/** The pickers' bounds, held here and read each time a picker opens. */
+let bounds: DateBounds = { start: { min: '', max: '' }, end: { min: '', max: '' } };
 
 function setCount(count: number): void {
   $('paramButton').textContent = buttonText(count);
@@ -34,42 +36,39 @@ export function updateEndDateVisible(): void {
 }
 
 export function initDateByDay(): void {
+  closeDateTimePicker();
   const start = startField().value.slice(0, 10);
   startField().value = start || getNowFormatDate();
   endField().value = '';
+  bounds = setUpBounds(form());
 }
 
 export function initDateByTime(fromDay = false): void {
+  closeDateTimePicker();
   const cur = startField().value;
   let start = cur === '' ? getNowFormatDateTime() : parseDateTime(cur) !== null ? cur : `${cur.slice(0, 10)} 00:00:00`;
   const earliest = live() ? `${getNowFormatDate(yesterday())} 00:00:00` : PRECISE_EARLIEST;
   if (start < earliest) start = earliest;
   startField().value = start;
   endField().value = fromDay && !live() && cur !== '' ? getMaxDateTime(`${start.slice(0, 10)} 23:59:59`) : '';
-}
-
-/** The start's bounds and the end's, as the other field stands now. */
-function bounds(which: 'start' | 'end'): [string, string] {
-  const now = getNowFormatDateTime();
-  if (!precise()) return [live() ? getNowFormatDate(yesterday()) : DAY_EARLIEST, getNowFormatDate()];
-  if (live()) return [`${getNowFormatDate(yesterday())} 00:00:00`, now];
-  const start = startField().value;
-  const end = endField().value;
-  if (which === 'start') return end ? [timeWindowMin(end), end] : [PRECISE_EARLIEST, now];
-  return start ? [start, timeWindowMax(start)] : [PRECISE_EARLIEST, now];
+  bounds = setUpBounds(form());
 }
 
 function pickDate(which: 'start' | 'end'): void {
   const field = which === 'start' ? startField() : endField();
-  const byTime = precise();
+  const { min, max } = bounds[which];
   openDateTimePicker({
-    mode: byTime ? 'datetime' : 'date',
+    mode: precise() ? 'datetimesec' : 'date',
     value: field.value,
+    min,
+    max,
     onDone: (v) => {
-      const [min, max] = bounds(which);
-      // The wheels pick minutes; a start begins at its minute, an end runs to its last second.
-      const full = byTime ? `${v}:${which === 'start' ? '00' : '59'}` : v;
-      field.value = clampText(full, min, max);
+      field.value = v;
+      bounds = boundsAfter(which, false, form(), bounds);
+    },
+    onClear: () => {
+      field.value = '';
+      bounds = boundsAfter(which, true, form(), bounds);
     },
   });
 }
@@ -96,7 +95,7 @@ export function change(): void {
     sAlert(textOr('device_curves_selectStartTime', '请选择开始时间'));
     return;
   }
-  const request = { deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''), paraId, protocolTableId: session.get(SessionKey.protocolTableId) ?? '', startDate: start };
+  const request = { deviceId: deviceIdOf(session.get(SessionKey.deviceID) ?? ''), paraId, protocolTableId: session.get(SessionKey.protocolTableId) ?? '', startDate: start, repairFlag: $<HTMLInputElement>('repairFlag').checked };
   if (live()) {
     showLoading();
     reportBL.showReportTiming(request);
@@ -138,9 +137,32 @@ function bindPopup(): void {
     },
     true,
   );
-  $<HTMLInputElement>('paramSearch').addEventListener('input', (e) => {
-    const q = (e.target as HTMLInputElement).value.toLowerCase();
+  const search = $<HTMLInputElement>('paramSearch');
+  search.addEventListener('input', () => {
+    const q = search.value.toLowerCase();
     for (const row of list.querySelectorAll<HTMLElement>('.rp-item')) row.hidden = !(row.dataset.label ?? '').includes(q);
+  });
+  guardSearchFocus(popup, popup.querySelector<HTMLElement>('.rp-search')!, search);
+}
+
+/** A press this recent outside the search area keeps the focus (and the keyboard) off the search field. */
+const SEARCH_FOCUS_GUARD_MS = 700;
+
+/** The search field keeps focus only when the press that gave it began in the search area. */
+function guardSearchFocus(popup: HTMLElement, area: HTMLElement, field: HTMLInputElement): void {
+  let last: { at: number; inside: boolean } | undefined;
+  const press = (e: Event): void => {
+    const inside = area.contains(e.target as Node);
+    last = { at: Date.now(), inside };
+    if (inside) return;
+    if (e.type === 'touchstart') {
+      if (document.activeElement === field) field.blur();
+    } else e.preventDefault();
+  };
+  popup.addEventListener('touchstart', press, { capture: true, passive: true });
+  popup.addEventListener('mousedown', press, true);
+  field.addEventListener('focus', () => {
+    if (last && !last.inside && Date.now() - last.at < SEARCH_FOCUS_GUARD_MS) setTimeout(() => field.blur(), 0);
   });
 }
 
