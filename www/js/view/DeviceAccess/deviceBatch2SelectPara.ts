@@ -150,7 +150,7 @@ function renderParamTable(): void {
   render(
     html`${params.map(
       (p, i) => html`<tr>
-        <td class="bs-check"><input type="checkbox" class="bp-pick" data-index=${i} aria-label=${p.showName ?? ''} .checked=${ticked.has(p.paraId)} @change=${syncPickAll}></td>
+        <td class="bp-check"><input type="checkbox" class="bp-pick" data-index=${i} aria-label=${p.showName ?? ''} .checked=${ticked.has(p.paraId)} @change=${syncPickAll}></td>
         <td>${String(p.paraId)}</td>
         <td class="bp-keep-space">${p.showName ?? ''}</td>
         <td>${kindName(p.protocolTableParameterListBean?.paraType)}</td>
