@@ -17,7 +17,8 @@ export const dialogText = (page: Page) => dialog(page).locator('.s-alert-dialog-
 export async function closeMessage(page: Page, message: string | RegExp): Promise<void> {
   await expect(dialogText(page)).toHaveText(message);
   await dialog(page).locator('.s-alert-confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
+  // Another message may follow at once; this one is gone.
+  await expect(dialog(page).filter({ hasText: message })).toHaveCount(0);
 }
 
 export const overlayGone = (page: Page) => expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
