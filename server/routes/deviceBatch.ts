@@ -359,6 +359,13 @@ export const testActions: TestActions = {
     }
     return {};
   },
+  /** Moves a device to another protocol table, as a replaced controller would. */
+  batchSetDeviceTable: (state, args) => {
+    const d = state.devices.get(String(args.deviceId));
+    if (!d) throw new Error(`unknown device ${String(args.deviceId)}`);
+    d.protocolTableId = String(args.protocolTableId);
+    return {};
+  },
   /** A device's current values by paraId (module 0) and its timer slots, as its pages would show them. */
   batchDeviceState: (state, args) => {
     const detail = deviceSnapshot(state, String(args.deviceId));

@@ -2,13 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceShareAndAcceptBL as bl } from './deviceShareAndAcceptBL.ts';
 import { settings } from '../../common/settings.ts';
-
-interface HttpCall {
-  method: string;
-  url: string;
-  data?: Record<string, unknown>;
-  headers: Record<string, string>;
-}
+import { installHttpBridge, settle, type HttpCall } from '../../../../test/httpBridge.ts';
 
 let http: HttpCall[];
 let alerts: string[];
@@ -17,25 +11,8 @@ let replyBody: unknown;
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('CurrentuserID', 'u-header');
-  http = [];
-  alerts = [];
   replyBody = { stat: 1, data: { shareCode: 'K7M2Q9' } };
-  window.nativeBridge = {
-    platform: 'android',
-    ready: true,
-    call(service: string, method: string, args?: unknown): Promise<unknown> {
-      if (service === 'http') {
-        const a = args as Omit<HttpCall, 'method'>;
-        http.push({ method, url: a.url, data: a.data && { ...a.data }, headers: { ...a.headers } });
-        return Promise.resolve({ status: 200, data: JSON.stringify(replyBody) });
-      }
-      if (service === 'dialogs') {
-        alerts.push((args as { message: string }).message);
-        return Promise.resolve();
-      }
-      return Promise.reject(new Error(`unexpected ${service}.${method}`));
-    },
-  };
+  ({ http, alerts } = installHttpBridge(() => replyBody));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -43,10 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete window.nativeBridge;
 });
-
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 /** The request's own fields, without ver and time, whichever way they travelled. */
 function fieldsOf(call: HttpCall): Record<string, string> {

@@ -14,6 +14,7 @@ import { currentLanguage, i18nInit, loadProperties } from '../../i18n/i18n_index
 import { textOr, textsLoaded } from '../../i18n/texts.ts';
 import { onBackButton } from '../../platform/app.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
+import { placeMenu } from '../../platform/ui/floatingMenu.ts';
 import { DeviceBatchConfigBL, type ConfigRow } from '../../business/DeviceAccess/deviceBatchConfigBL.ts';
 import { changeBatchRecord, DeviceBatchConfigCommon, writeBatchRecord } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import type { BatchId, DeviceBatchConfig } from '../../types/deviceBatch.ts';
@@ -27,9 +28,6 @@ let renamedRecord: DeviceBatchConfig | null = null;
 
 const lists = requestGeneration();
 const renames = requestGeneration();
-
-/** The least distance between the row menu and the window's edges. */
-const MENU_MARGIN = 8;
 
 // ---------------------------------------------------------------- the list
 
@@ -87,15 +85,6 @@ let menuConfigId: BatchId | null = null;
 function closeRowMenu(): void {
   $('configMenu').hidden = true;
   menuConfigId = null;
-}
-
-/** Below the button, right edges aligned, kept 8 px inside the window; above it when there is no room below. */
-export function placeMenu(button: DOMRect, menu: { width: number; height: number }, view: { width: number; height: number }): { left: number; top: number } {
-  let left = Math.max(MENU_MARGIN, button.right - menu.width);
-  if (left + menu.width > view.width - MENU_MARGIN) left = view.width - MENU_MARGIN - menu.width;
-  let top = button.bottom;
-  if (top + menu.height > view.height - MENU_MARGIN) top = button.top - menu.height;
-  return { left, top };
 }
 
 function openRowMenu(button: HTMLElement, id: BatchId | null): void {
