@@ -3,8 +3,8 @@
  * parameter kind, the tests a typed value must pass, and how an input's value is read back.
  * Both pages draw their rows from here and differ only in what they do with an accepted value.
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { paramKind } from '../business/DeviceAccess/deviceBatchConfigCommon.ts';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { DeviceBatchConfigCommon, paramKind } from '../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import type { BatchControlParameter, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../types/deviceBatch.ts';
 
 const SWITCH_OFF = new URL('../../img/icon/switch_off.svg', import.meta.url).href;
@@ -138,4 +138,11 @@ export function takeTemplateSlots(record: DeviceBatchConfig, template: BusinessT
 /** The query key's decoded value in the page's address, or null. */
 export function getQueryParam(key: string): string | null {
   return new URLSearchParams(window.location.search).get(key);
+}
+
+/** Draws a page's parameter rows afresh, so that every input shows its entry's stored value, and sets the switch looks. */
+export function drawParamRows(root: HTMLElement, entries: BatchParam[], row: (entry: BatchParam) => TemplateResult): void {
+  render(html``, root);
+  render(html`${entries.map(row)}`, root);
+  DeviceBatchConfigCommon.updateSwitchStyle(root);
 }

@@ -27,7 +27,7 @@ import {
   writeSelectedParams,
 } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import { deviceBatchBL } from '../../business/DeviceAccess/deviceBatchBL.ts';
-import { cutText, getQueryParam, kindName, paramInput, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
+import { cutText, drawParamRows, getQueryParam, kindName, paramInput, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchControlParameter, BatchId, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
 
@@ -108,21 +108,16 @@ const handlers: InputHandlers = {
 };
 
 function updateSelectedParamsList(): void {
-  const list = $('selectedParams');
   const template = deviceBatchBL.businessTemplate;
-  // Drawn afresh: every input shows the entry's stored value, not what a reused element held.
-  render(html``, list);
-  render(
-    html`${selectedParams.map(
-      (e) => html`<li class="bp-row" data-para-id=${String(e.paraId)}>
-        <button type="button" class="bp-remove" aria-label="移除" @click=${() => removeParam(e.paraId)}>−</button>
-        <span class="bp-name">${e.paraName ?? ''}</span>
-        <span class="bp-input">${paramInput(e, templateParam(template, e.paraId), handlers)}</span>
-      </li>`,
-    )}`,
-    list,
+  drawParamRows(
+    $('selectedParams'),
+    selectedParams,
+    (e) => html`<li class="bp-row" data-para-id=${String(e.paraId)}>
+      <button type="button" class="bp-remove" aria-label="移除" @click=${() => removeParam(e.paraId)}>−</button>
+      <span class="bp-name">${e.paraName ?? ''}</span>
+      <span class="bp-input">${paramInput(e, templateParam(template, e.paraId), handlers)}</span>
+    </li>`,
   );
-  DeviceBatchConfigCommon.updateSwitchStyle();
 }
 
 function removeParam(paraId: unknown): void {

@@ -25,7 +25,7 @@ import {
   writeSelectedParams,
 } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import { deviceBatchPushBL } from '../../business/DeviceAccess/deviceBatchPushBL.ts';
-import { cutText, marksOf, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
+import { cutText, drawParamRows, marksOf, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchConfigDevice, BatchId, BatchParam, BatchPushResult, BusinessTemplate } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
 
@@ -104,20 +104,16 @@ const handlers: InputHandlers = {
 // ---------------------------------------------------------------- the list
 
 function updatePushSelectedParamsList(): void {
-  const list = $('pushParams');
   const template = deviceBatchBL.businessTemplate;
-  render(html``, list);
-  render(
-    html`${selectedParams.map(
-      (e) => html`<li class="bp-row" data-para-id=${String(e.paraId)}>
-        <span class="bp-name">${e.paraName ?? ''}</span>
-        <span class="bp-input">${paramInput(e, templateParam(template, e.paraId), handlers)}</span>
-        <button type="button" class="bp-send" data-i18n-text="batch.param.send" @pointerdown=${() => (_isSending = true)} @touchstart=${{ handleEvent: () => (_isSending = true), passive: true }} @click=${() => sendSingleParam(e.paraId)}>${sendText()}</button>
-      </li>`,
-    )}`,
-    list,
+  drawParamRows(
+    $('pushParams'),
+    selectedParams,
+    (e) => html`<li class="bp-row" data-para-id=${String(e.paraId)}>
+      <span class="bp-name">${e.paraName ?? ''}</span>
+      <span class="bp-input">${paramInput(e, templateParam(template, e.paraId), handlers)}</span>
+      <button type="button" class="bp-send" data-i18n-text="batch.param.send" @pointerdown=${() => (_isSending = true)} @touchstart=${{ handleEvent: () => (_isSending = true), passive: true }} @click=${() => sendSingleParam(e.paraId)}>${sendText()}</button>
+    </li>`,
   );
-  DeviceBatchConfigCommon.updateSwitchStyle();
 }
 
 function getBusinessTemplateDetail(id: BatchId | null | undefined): void {

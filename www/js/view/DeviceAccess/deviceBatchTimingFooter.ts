@@ -74,16 +74,21 @@ export function startFooterKeeper(footer: HTMLElement): FooterKeeper {
   };
   const onKeyboardShow = (): void => keyboardUp(true);
   const onKeyboardHide = (): void => keyboardUp(false);
+  const onShown = (): void => later(100, repositionFooter);
 
-  window.addEventListener('resize', onResize);
-  window.addEventListener('orientationchange', onResize);
-  screen.orientation?.addEventListener('change', onResize);
-  document.addEventListener('focusin', onFocusIn);
-  document.addEventListener('focusout', onFocusOut);
-  document.addEventListener('click', onTap, true);
-  window.addEventListener(KEYBOARD_SHOW_EVENT, onKeyboardShow);
-  window.addEventListener(KEYBOARD_HIDE_EVENT, onKeyboardHide);
-  window.addEventListener('pageshow', () => later(100, repositionFooter));
+  const listeners: Array<[EventTarget | null | undefined, string, EventListener, boolean?]> = [
+    [window, 'resize', onResize],
+    [window, 'orientationchange', onResize],
+    [screen.orientation, 'change', onResize],
+    [document, 'focusin', onFocusIn],
+    [document, 'focusout', onFocusOut],
+    // Before the page's own handlers, which may open a picker.
+    [document, 'click', onTap, true],
+    [window, KEYBOARD_SHOW_EVENT, onKeyboardShow],
+    [window, KEYBOARD_HIDE_EVENT, onKeyboardHide],
+    [window, 'pageshow', onShown],
+  ];
+  for (const [target, type, listener, capture] of listeners) target?.addEventListener(type, listener, capture);
   later(100, repositionFooter);
 
   return {
@@ -91,14 +96,7 @@ export function startFooterKeeper(footer: HTMLElement): FooterKeeper {
     stop: () => {
       for (const t of timers) clearTimeout(t);
       timers.clear();
-      window.removeEventListener('resize', onResize);
-      window.removeEventListener('orientationchange', onResize);
-      screen.orientation?.removeEventListener('change', onResize);
-      document.removeEventListener('focusin', onFocusIn);
-      document.removeEventListener('focusout', onFocusOut);
-      document.removeEventListener('click', onTap, true);
-      window.removeEventListener(KEYBOARD_SHOW_EVENT, onKeyboardShow);
-      window.removeEventListener(KEYBOARD_HIDE_EVENT, onKeyboardHide);
+      for (const [target, type, listener, capture] of listeners) target?.removeEventListener(type, listener, capture);
     },
   };
 }
