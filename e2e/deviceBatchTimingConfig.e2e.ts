@@ -160,18 +160,28 @@ test('the footer hides for the keyboard, and stays reachable after the phone is 
   await expect(confirmButton(page)).toBeVisible();
   const box = await confirmButton(page).boundingBox();
   expect(box!.y + box!.height).toBeGreaterThan(844 - 20);
+  // The keeper looks 100 ms after a resize: a footer that is to stay is checked once it has looked.
+  const settled = async (visible: boolean) => {
+    if (!visible) return expect(confirmButton(page)).toBeHidden();
+    await page.waitForTimeout(400);
+    expect(await confirmButton(page).isVisible()).toBe(true);
+  };
   for (const [drop, visible] of [
     [150, true],
     [151, false],
     [0, true],
   ] as const) {
     await page.setViewportSize({ width: 390, height: 844 - drop });
-    if (visible) await expect(confirmButton(page)).toBeVisible();
-    else await expect(confirmButton(page)).toBeHidden();
+    await settled(visible);
   }
   // Landscape: far lower than the portrait height, and no keyboard.
   await page.setViewportSize({ width: 844, height: 390 });
-  await expect(confirmButton(page)).toBeVisible();
+  await settled(true);
+  // A keyboard in landscape is measured against the landscape height.
+  await page.setViewportSize({ width: 844, height: 390 - 151 });
+  await settled(false);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await settled(true);
   await confirmButton(page).tap();
   await page.waitForURL(`**${PARAMS_PAGE}?*`);
 });
