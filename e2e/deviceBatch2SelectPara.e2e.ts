@@ -139,8 +139,16 @@ test('confirming the picker again keeps the values of parameters still chosen; r
 });
 
 test('a saved configuration opened through device selection shows its values and saving updates it with the edits', async ({ page, server }) => {
-  const saved = await savedConfig(server, 1);
-  await open(page, saved);
+  // From the list's "修改": device selection in edit mode, then on to this page.
+  await seedBatch(page, null);
+  await page.goto(LIST_PAGE);
+  await page.locator('#configList .bc-row', { hasText: '热泵冬季设定' }).locator('.bc-more').tap();
+  await page.locator('#configMenu').getByRole('menuitem', { name: '修改', exact: true }).tap();
+  await page.waitForURL('**/deviceBatch1Select.html?configId=1');
+  await expect(page.locator('#deviceRows tr', { hasText: 'HP2027101' }).locator('input[type=checkbox]')).toBeChecked();
+  await page.locator('#chooseDevices').tap();
+  await page.waitForURL(`**${PARAMS_PAGE}?**`);
+  await overlayGone(page);
   await expect(field(page, 202)).toHaveValue('48');
   await expect(field(page, 210)).toHaveValue('2');
   await expect(row(page, 223).locator('input[type="checkbox"]')).toBeChecked();
@@ -201,12 +209,18 @@ test('"保存" answers one tap while its request is out; a refused update leaves
 });
 
 test('a timer parameter opens the batch timer page and the list comes back with its values', async ({ page }) => {
-  await open(page, newRecord());
+  // Slots the record holds already (edited before) are not replaced by the template's.
+  const own = [
+    { id: 'bt-1', tpid: 1, thourVal: 9, tminuteVal: 15, tswitchVal: 1, tenableVal: 1, periodValStr: '' },
+    { id: 'bt-2', tpid: 2, thourVal: 18, tminuteVal: 0, tswitchVal: 0, tenableVal: 0, periodValStr: '64' },
+  ];
+  await open(page, { ...newRecord(), timingConfigBeans: own });
   await pick(page, [202, 240]);
   await typeAndLeave(page, 202, '35');
   await row(page, 240).locator('.bp-timer').tap();
   await page.waitForURL(`**${TIMER_PAGE}?paraId=240`);
-  await expect(page.locator('.tm-slot')).toHaveCount(4);
+  await expect(page.locator('.tm-slot')).toHaveCount(2);
+  await expect(page.locator('.tm-slot .tm-summary-time')).toHaveText(['09:15', '18:00']);
   await page.locator('#back').tap();
   await page.waitForURL(`**${PARAMS_PAGE}?businessTemplateId=${HEAT_PUMP_TEMPLATE}`);
   await overlayGone(page);
