@@ -54,3 +54,13 @@ export function newRecord(deviceIds: string[] = ['d-0001', 'd-1001']): DeviceBat
     devices: deviceIds.map((deviceId) => ({ deviceId, config: { id: '' } })),
   };
 }
+
+/** A timer slot of the editor, and its time set with the picker. */
+export const slot = (page: Page, n: number) => page.locator(`.tm-slot[data-slot="${n}"]`);
+
+export async function pickTime(page: Page, n: number, hour: string, minute: string): Promise<void> {
+  await slot(page, n).locator('.tm-time-row').tap();
+  await page.locator('.ui-picker-wheel[data-wheel="hour"] .ui-picker-item', { hasText: hour }).tap();
+  await page.locator('.ui-picker-wheel[data-wheel="minute"] .ui-picker-item', { hasText: minute }).tap();
+  await page.locator('.ui-picker-yes').tap();
+}

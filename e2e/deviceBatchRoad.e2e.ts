@@ -1,19 +1,11 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { closeMessage, dialog, dialogText, LIST_PAGE, overlayGone, PARAMS_PAGE, PUSH_PAGE, seedBatch, sessionRecord, TIMER_PAGE } from './batchHelpers.ts';
+import { closeMessage, dialog, dialogText, LIST_PAGE, overlayGone, PARAMS_PAGE, PUSH_PAGE, seedBatch, sessionRecord, TIMER_PAGE, pickTime, slot } from './batchHelpers.ts';
 import type { DeviceBatchConfig } from '../www/js/types/deviceBatch.ts';
 
 const paramRow = (page: Page, paraId: number) => page.locator(`.bp-row[data-para-id="${paraId}"]`);
 const field = (page: Page, paraId: number) => paramRow(page, paraId).locator('.bp-input [data-para-id]');
 const deviceBox = (page: Page, sn: string) => page.locator('#deviceRows tr', { hasText: sn }).locator('input[type=checkbox]');
 const listRow = (page: Page, name: string) => page.locator('#configList .bc-row', { hasText: name });
-const slot = (page: Page, n: number) => page.locator(`.tm-slot[data-slot="${n}"]`);
-
-async function pickTime(page: Page, n: number, hour: string, minute: string): Promise<void> {
-  await slot(page, n).locator('.tm-time-row').tap();
-  await page.locator('.ui-picker-wheel[data-wheel="hour"] .ui-picker-item', { hasText: hour }).tap();
-  await page.locator('.ui-picker-wheel[data-wheel="minute"] .ui-picker-item', { hasText: minute }).tap();
-  await page.locator('.ui-picker-yes').tap();
-}
 
 async function sendAndConfirm(page: Page, paraId: number): Promise<void> {
   await paramRow(page, paraId).locator('.bp-send').tap();

@@ -1,10 +1,9 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { closeMessage, dialog, newRecord, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, TIMER_PAGE, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE } from './batchHelpers.ts';
+import { closeMessage, dialog, newRecord, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, TIMER_PAGE, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE, pickTime, slot } from './batchHelpers.ts';
 import type { BatchTimingConfig, DeviceBatchConfig } from '../www/js/types/deviceBatch.ts';
 import type { TimingConfig } from '../www/js/types/device.ts';
 import { businessTemplates } from '../server/fixtures/batchTemplates.ts';
 
-const slot = (page: Page, n: number) => page.locator(`.tm-slot[data-slot="${n}"]`);
 const slotSwitch = (page: Page, n: number) => slot(page, n).locator('.tm-switch');
 const enableValue = (page: Page, n: number) => slot(page, n).locator('.tm-enable-row .tm-row-value');
 const confirmButton = (page: Page) => page.locator('#timingConfirm');
@@ -17,13 +16,6 @@ async function open(page: Page, record: DeviceBatchConfig | string | null, opts:
   const template = typeof record === 'object' && record?.businessTemplateId ? record.businessTemplateId : HEAT_PUMP_TEMPLATE;
   await page.goto(`${PARAMS_PAGE}?businessTemplateId=${template}`);
   await page.goto(`${TIMER_PAGE}?paraId=240`);
-}
-
-async function pickTime(page: Page, n: number, hour: string, minute: string): Promise<void> {
-  await slot(page, n).locator('.tm-time-row').tap();
-  await page.locator('.ui-picker-wheel[data-wheel="hour"] .ui-picker-item', { hasText: hour }).tap();
-  await page.locator('.ui-picker-wheel[data-wheel="minute"] .ui-picker-item', { hasText: minute }).tap();
-  await page.locator('.ui-picker-yes').tap();
 }
 
 async function chooseEnable(page: Page, n: number, title: string): Promise<void> {
