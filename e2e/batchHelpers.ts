@@ -17,7 +17,8 @@ export const dialogText = (page: Page) => dialog(page).locator('.s-alert-dialog-
 export async function closeMessage(page: Page, message: string | RegExp): Promise<void> {
   await expect(dialogText(page)).toHaveText(message);
   await dialog(page).locator('.s-alert-confirm').tap();
-  await expect(dialog(page)).toHaveCount(0);
+  // Another message may follow at once; this one is gone.
+  await expect(dialog(page).filter({ hasText: message })).toHaveCount(0);
 }
 
 export const overlayGone = (page: Page) => expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
@@ -52,4 +53,14 @@ export function newRecord(deviceIds: string[] = ['d-0001', 'd-1001']): DeviceBat
     businessTemplateId: HEAT_PUMP_TEMPLATE,
     devices: deviceIds.map((deviceId) => ({ deviceId, config: { id: '' } })),
   };
+}
+
+/** A timer slot of the editor, and its time set with the picker. */
+export const slot = (page: Page, n: number) => page.locator(`.tm-slot[data-slot="${n}"]`);
+
+export async function pickTime(page: Page, n: number, hour: string, minute: string): Promise<void> {
+  await slot(page, n).locator('.tm-time-row').tap();
+  await page.locator('.ui-picker-wheel[data-wheel="hour"] .ui-picker-item', { hasText: hour }).tap();
+  await page.locator('.ui-picker-wheel[data-wheel="minute"] .ui-picker-item', { hasText: minute }).tap();
+  await page.locator('.ui-picker-yes').tap();
 }

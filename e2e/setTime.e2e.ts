@@ -274,12 +274,11 @@ test.describe('the back arrow', () => {
     await expect(page.locator('#deviceName')).toHaveText('商用洗衣机 WM-07');
   });
 
-  test('opens batch step 2 when it is the return target', async ({ page, allowHttpError }) => {
-    // The batch page is not in this build yet: its address is what counts.
-    allowHttpError(/deviceBatch2SelectPara\.html/);
+  test('opens batch step 2 when it is the return target', async ({ page }) => {
     await openTimerPage(page, HEAT_PUMP, { back: 'deviceBatch2SelectPara.html' });
     await page.locator('#back').tap();
     await page.waitForURL('**/html/DeviceAccess/deviceBatch2SelectPara.html');
+    await expect(page.locator('.s-title')).toHaveText('批量控制');
   });
 });
 

@@ -44,18 +44,21 @@ export interface DeviceBatchConfig {
   paraIds?: BatchParam[];
   /** Timer slots in their read form: what the batch timer page shows. */
   timingConfigBeans?: TimingConfig[];
-  /** Timer slots in their write form: the batch timers as edited. */
-  timingConfigs?: BatchTimingConfig[];
+  /** Timer slots in their write form: the batch timers as edited, one entry per slot. */
+  timingConfigs?: Array<BatchTimingConfig | BatchTimingEnable>;
   /** Master switch of the batch timers. */
   timingUsableval?: 0 | 1 | '0' | '1';
   /** Whatever else the server returns stays in the record and goes back with the next update. */
   [extra: string]: unknown;
 }
 
-/** A batch timer in its write form; `device` is empty, the slots apply to every device. */
+/**
+ * A batch timer in its write form. The slots apply to every device: the one-shot slot carries
+ * an empty `device`, the weekly slots none.
+ */
 export interface BatchTimingConfig {
   id: BatchId | '' | null;
-  device: { id?: BatchId };
+  device?: { id?: BatchId };
   timingParameter: { id: BatchId };
   thourVal: string;
   tminuteVal: string;
@@ -63,6 +66,13 @@ export interface BatchTimingConfig {
   tenableVal: 0 | 1 | string;
   periodVal: number;
   periodValStr: string;
+}
+
+/** A batch timer switched on or off by its switch alone. */
+export interface BatchTimingEnable {
+  id: BatchId | '' | null;
+  timingParameter: { id: BatchId };
+  tenableVal: 0 | 1 | string;
 }
 
 /** One entry of deviceBatchControlConfig/list: the list page reads id and name. */

@@ -6,11 +6,11 @@ import type { TimingConfig } from '../types/device.ts';
 
 const actions = () => ({ setTiming: vi.fn(), setTimingOnce: vi.fn(), setTimingCyc: vi.fn(), toggleSetArea: vi.fn(), saveTimeSetting: vi.fn() });
 
-function draw(list: TimingConfig[] | null | undefined) {
+function draw(list: TimingConfig[] | null | undefined, linkEnableToSwitch = false) {
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   const a = actions();
-  return { root, a, editor: drawTimingEditor(root, list, a) };
+  return { root, a, editor: drawTimingEditor(root, list, a, { linkEnableToSwitch }) };
 }
 
 const saved = (list: TimingConfig[], n: number) => {
@@ -52,5 +52,16 @@ describe('timer slot editor', () => {
     expect(editor.slotEnabled(1)).toBe(true);
     editor.setSlotEnabled(1, false);
     expect(box.checked).toBe(false);
+  });
+
+  it.each([false, true])('with the enable choice linked to the switch (%s), each follows the other', (linked) => {
+    const { root, editor } = draw([{ tpid: 1, tenableVal: 0 }, { tpid: 2, tenableVal: 1 }], linked);
+    root.querySelector<HTMLInputElement>('[data-slot="0"] .tm-switch input')!.click();
+    const saved = (n: number) => (editor.readSlot(n, 'd-1') as { values: { tenableVal: number } }).values.tenableVal;
+    expect(saved(0)).toBe(linked ? 1 : 0);
+    root.querySelector<HTMLElement>('[data-slot="1"] .tm-enable-row')!.click();
+    [...document.querySelectorAll<HTMLElement>('.ui-choice-item')].find((e) => e.textContent?.trim() === '禁用')!.click();
+    expect(saved(1)).toBe(0);
+    expect(editor.slotEnabled(1)).toBe(!linked);
   });
 });

@@ -89,8 +89,14 @@ function stateOf(slot: TimingConfig): SlotState {
   };
 }
 
+export interface TimingEditorOptions {
+  /** A slot's switch and its enable choice always agree: changing either sets the other. */
+  linkEnableToSwitch?: boolean;
+}
+
 /** Draws the editor into `root`; a list without the one-shot slot gives the master switch alone. */
-export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null | undefined, actions: TimingEditorActions): TimingEditor {
+export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null | undefined, actions: TimingEditorActions, options: TimingEditorOptions = {}): TimingEditor {
+  const linked = options.linkEnableToSwitch === true;
   const slots: SlotState[] = Array.isArray(list) && list.length > 0 && list[0] ? list.filter((s): s is TimingConfig => !!s && typeof s === 'object').map(stateOf) : [];
   let master = false;
 
@@ -104,8 +110,10 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
       title: textOr(titleKey, titleZh),
       onDone: (values) => {
         if (values[0] === undefined) return;
-        if (field === 'tenable') s.tenable = values[0] === '1' ? '1' : '0';
-        else s.tswitch = values[0];
+        if (field === 'tenable') {
+          s.tenable = values[0] === '1' ? '1' : '0';
+          if (linked) s.enabled = s.tenable === '1';
+        } else s.tswitch = values[0];
         draw();
       },
     });
@@ -146,7 +154,9 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
   };
 
   const onSwitch = (n: number, e: Event): void => {
-    slots[n]!.enabled = (e.target as HTMLInputElement).checked;
+    const s = slots[n]!;
+    s.enabled = (e.target as HTMLInputElement).checked;
+    if (linked) s.tenable = s.enabled ? '1' : '0';
     draw();
     if (n === 0) actions.setTimingOnce();
     else actions.setTimingCyc(n);
