@@ -28,8 +28,7 @@ async function stepTwoQuery(page: Page): Promise<Record<string, unknown>> {
 test.describe('device selection in the shell', () => {
   test.use({ shell: BATCH_SHELL });
 
-  test('one protocol table: another table\'s device is refused, the washer cannot be ticked, unticking the last frees the table', async ({ page, shellCalls, allowHttpError }) => {
-    allowHttpError(/deviceBatch2SelectPara\.html/);
+  test('one protocol table: another table\'s device is refused, the washer cannot be ticked, unticking the last frees the table', async ({ page, shellCalls }) => {
     await openSelection(page, NEW_RECORD);
     await expect(row(page, 'WM2027001').locator('td').last()).toHaveText('无法设置');
     await expect(box(page, 'WM2027001')).toBeDisabled();
@@ -60,8 +59,7 @@ test.describe('device selection in the shell', () => {
     expect(await stepTwoQuery(page)).toEqual({ deviceIds: ['d-3003', 'd-3002'], protocolTableId: '1201', businessTemplateId: '22' });
   });
 
-  test('a saved device now of another protocol table is dropped, with one notice for the draw', async ({ page, server, shellCalls, allowHttpError }) => {
-    allowHttpError(/deviceBatch2SelectPara\.html/);
+  test('a saved device now of another protocol table is dropped, with one notice for the draw', async ({ page, server, shellCalls }) => {
     await server.action('batchSetDeviceTable', { deviceId: 'd-1001', protocolTableId: '1201' });
     await server.action('batchSetDeviceTable', { deviceId: 'd-1004', protocolTableId: '1201' });
     await openSelection(page, JSON.stringify({ id: 1 }));
@@ -75,8 +73,7 @@ test.describe('device selection in the shell', () => {
   });
 });
 
-test('edit mode: the saved devices come first and ticked, every request names them, and all go to step 2 in their order', async ({ page, server, allowHttpError }) => {
-  allowHttpError(/deviceBatch2SelectPara\.html/);
+test('edit mode: the saved devices come first and ticked, every request names them, and all go to step 2 in their order', async ({ page, server }) => {
   await openSelection(page, JSON.stringify({ id: 1, name: 'stale' }));
   expect((await page.locator('#deviceRows tr td:nth-child(3)').allTextContents()).slice(0, 3)).toEqual(['HP2027001', 'HP2027004', 'HP2027101']);
   expect(await tickedSns(page)).toEqual(['HP2027001', 'HP2027004', 'HP2027101']);

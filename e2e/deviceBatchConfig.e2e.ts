@@ -23,8 +23,7 @@ async function menuItem(page: Page, row: number, item: string): Promise<void> {
 test.describe('saved configurations in the shell', () => {
   test.use({ shell: BATCH_SHELL });
 
-  test('the home tab\'s button opens the list; a row opens its configuration for pushing', async ({ page, allowHttpError }) => {
-    allowHttpError(/deviceBatchPushPara\.html/);
+  test('the home tab\'s button opens the list; a row opens its configuration for pushing', async ({ page }) => {
     const addresses: string[] = [];
     page.on('request', (r) => addresses.push(new URL(r.url()).pathname));
     await seedBatch(page, null);
