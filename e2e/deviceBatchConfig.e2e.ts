@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { dialogMessages, emitNative, setShellAnswer } from './fakeShell.ts';
-import { LIST_PAGE, closeMessage, dialog, seedBatch, sessionRecord } from './batchHelpers.ts';
+import { LIST_PAGE, closeMessage, dialog, savedConfig, seedBatch, sessionRecord } from './batchHelpers.ts';
 import { BATCH_SHELL, closeFirstOfTwo, requestsTo, savedConfigs } from './batchSelectHelpers.ts';
 
 const rows = (page: Page) => page.locator('#configList .bc-row');
@@ -156,4 +156,28 @@ test('a row opened for pushing whose configuration is refused shows both message
   await closeMessage(page, '获取配置信息失败');
   await expect(dialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/deviceBatchConfig\.html$/);
+});
+
+test('names and device fields from the server are shown as text, and an id goes into the push page\'s address encoded', async ({ page, server }) => {
+  const markup = '<img src="x" onerror="window.__injected = 1">冬季';
+  const odd = 'a&b=1 #2';
+  const config = { ...(await savedConfig(server, 1)), id: odd, name: markup };
+  await page.route('**//deviceBatchControlConfig/list?*', (route) => route.fulfill({ json: { stat: 1, data: [{ id: odd, name: markup }] } }));
+  await page.route('**/deviceBatchControlConfig/get?*', (route) =>
+    route.fulfill({ json: new URL(route.request().url()).searchParams.get('id') === odd ? { stat: 1, data: config } : { stat: 0, fieldErrors: [{ field: 'id', message: 'wrong id' }] } }),
+  );
+  const device = { deviceId: 'd-0001', deviceSn: '<b>HP</b>', displayNameForUser: '<i onmouseover="window.__injected = 2">一号</i>', status: '<u>在线</u>' };
+  await page.route('**/deviceBatchControlConfig/devices?*', (route) => route.fulfill({ json: { stat: 1, data: [device] } }));
+  await seedBatch(page, null);
+  await page.goto(LIST_PAGE);
+  await expect(rowNames(page)).toHaveText([markup]);
+  await expect(page.locator('#configList img')).toHaveCount(0);
+
+  await rowNames(page).first().tap();
+  await page.waitForURL('**/deviceBatchPushPara.html?*');
+  expect(new URL(page.url()).search).toBe(`?configId=${encodeURIComponent(odd)}`);
+  await page.locator('#showResults').tap();
+  await expect(page.locator('#resultRows tr td:visible')).toHaveText([device.deviceSn, device.displayNameForUser, device.status, '']);
+  await expect(page.locator('#resultRows b, #resultRows i, #resultRows u')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
 });
