@@ -96,10 +96,14 @@ test.describe('saved configurations in the shell', () => {
     expect((await server.log()).filter((r) => r.path.startsWith('deviceBatchControlConfig/') && r.method === 'POST')).toHaveLength(0);
   });
 
-  test('edit devices keeps the record and names the id; the phone\'s back key opens the main page', async ({ page }) => {
+  test('edit devices keeps the record and names the id; the phone\'s back key opens the main page', async ({ page, server }) => {
     await openList(page, '{"name":"held"}');
+    // Device selection fetches the configuration itself: held back, the list's own write shows.
+    await server.delay('deviceBatchControlConfig/get', 1500);
     await menuItem(page, 1, '修改');
     await page.waitForURL('**/deviceBatch1Select.html?configId=2');
+    expect(await sessionRecord(page)).toEqual({ name: 'held', id: 2 });
+    await server.delay('deviceBatchControlConfig/get', 0);
     await page.goto(LIST_PAGE);
     await expect(rows(page).first()).toBeVisible();
     await Promise.all([page.waitForURL('**/html/main.html'), emitNative(page, 'app', 'backbutton')]);
