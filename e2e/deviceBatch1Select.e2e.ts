@@ -33,6 +33,13 @@ test.describe('device selection in the shell', () => {
     await expect(row(page, 'WM2027001').locator('td').last()).toHaveText('无法设置');
     await expect(box(page, 'WM2027001')).toBeDisabled();
     await expect(row(page, 'HP2027101').locator('td').last()).toHaveText('组1');
+    // A serial number reads on one line on a phone.
+    const snLines = await row(page, 'HP2027101').locator('.bs-sn').evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(snLines).toBe(1);
 
     await page.locator('#chooseDevices').tap();
     await expect.poll(() => dialogMessages(shellCalls)).toEqual(['请至少选择一个设备']);
