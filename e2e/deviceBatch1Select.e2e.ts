@@ -28,12 +28,18 @@ async function stepTwoQuery(page: Page): Promise<Record<string, unknown>> {
 test.describe('device selection in the shell', () => {
   test.use({ shell: BATCH_SHELL });
 
-  test('one protocol table: another table\'s device is refused, the washer cannot be ticked, unticking the last frees the table', async ({ page, shellCalls, allowHttpError }) => {
-    allowHttpError(/deviceBatch2SelectPara\.html/);
+  test('one protocol table: another table\'s device is refused, the washer cannot be ticked, unticking the last frees the table', async ({ page, shellCalls }) => {
     await openSelection(page, NEW_RECORD);
     await expect(row(page, 'WM2027001').locator('td').last()).toHaveText('无法设置');
     await expect(box(page, 'WM2027001')).toBeDisabled();
     await expect(row(page, 'HP2027101').locator('td').last()).toHaveText('组1');
+    // A serial number reads on one line on a phone.
+    const snLines = await row(page, 'HP2027101').locator('.bs-sn').evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(snLines).toBe(1);
 
     await page.locator('#chooseDevices').tap();
     await expect.poll(() => dialogMessages(shellCalls)).toEqual(['请至少选择一个设备']);
@@ -60,8 +66,7 @@ test.describe('device selection in the shell', () => {
     expect(await stepTwoQuery(page)).toEqual({ deviceIds: ['d-3003', 'd-3002'], protocolTableId: '1201', businessTemplateId: '22' });
   });
 
-  test('a saved device now of another protocol table is dropped, with one notice for the draw', async ({ page, server, shellCalls, allowHttpError }) => {
-    allowHttpError(/deviceBatch2SelectPara\.html/);
+  test('a saved device now of another protocol table is dropped, with one notice for the draw', async ({ page, server, shellCalls }) => {
     await server.action('batchSetDeviceTable', { deviceId: 'd-1001', protocolTableId: '1201' });
     await server.action('batchSetDeviceTable', { deviceId: 'd-1004', protocolTableId: '1201' });
     await openSelection(page, JSON.stringify({ id: 1 }));
@@ -75,8 +80,7 @@ test.describe('device selection in the shell', () => {
   });
 });
 
-test('edit mode: the saved devices come first and ticked, every request names them, and all go to step 2 in their order', async ({ page, server, allowHttpError }) => {
-  allowHttpError(/deviceBatch2SelectPara\.html/);
+test('edit mode: the saved devices come first and ticked, every request names them, and all go to step 2 in their order', async ({ page, server }) => {
   await openSelection(page, JSON.stringify({ id: 1, name: 'stale' }));
   expect((await page.locator('#deviceRows tr td:nth-child(3)').allTextContents()).slice(0, 3)).toEqual(['HP2027001', 'HP2027004', 'HP2027101']);
   expect(await tickedSns(page)).toEqual(['HP2027001', 'HP2027004', 'HP2027101']);

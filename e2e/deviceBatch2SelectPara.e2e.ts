@@ -179,7 +179,8 @@ test('the list\'s parameter edit loads the configuration first; another template
   await expect(page.locator('#selectedParams .bp-row')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('selectedParams'))).toBe('');
   await page.locator('#selectParam').tap();
-  await expect(page.locator('#pickerRows tr')).toHaveCount(5);
+  await expect(page.locator('#pickerRows tr')).toHaveCount(7);
+  await expect(page.locator('#pickerRows tr td:nth-child(4)')).toHaveText(['模拟量', '模拟量', '枚举量', '复合开关量', '关联开关量', '独立开关量', '枚举引用开关量']);
 });
 
 test('"保存" answers one tap while its request is out; a refused update leaves the page and the record as they were', async ({ page, server }) => {

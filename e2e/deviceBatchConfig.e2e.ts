@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { dialogMessages, emitNative, setShellAnswer } from './fakeShell.ts';
-import { LIST_PAGE, closeMessage, dialog, seedBatch, sessionRecord } from './batchHelpers.ts';
+import { LIST_PAGE, closeMessage, dialog, savedConfig, seedBatch, sessionRecord } from './batchHelpers.ts';
 import { BATCH_SHELL, closeFirstOfTwo, requestsTo, savedConfigs } from './batchSelectHelpers.ts';
 
 const rows = (page: Page) => page.locator('#configList .bc-row');
@@ -23,8 +23,7 @@ async function menuItem(page: Page, row: number, item: string): Promise<void> {
 test.describe('saved configurations in the shell', () => {
   test.use({ shell: BATCH_SHELL });
 
-  test('the home tab\'s button opens the list; a row opens its configuration for pushing', async ({ page, allowHttpError }) => {
-    allowHttpError(/deviceBatchPushPara\.html/);
+  test('the home tab\'s button opens the list; a row opens its configuration for pushing', async ({ page }) => {
     const addresses: string[] = [];
     page.on('request', (r) => addresses.push(new URL(r.url()).pathname));
     await seedBatch(page, null);
@@ -97,10 +96,14 @@ test.describe('saved configurations in the shell', () => {
     expect((await server.log()).filter((r) => r.path.startsWith('deviceBatchControlConfig/') && r.method === 'POST')).toHaveLength(0);
   });
 
-  test('edit devices keeps the record and names the id; the phone\'s back key opens the main page', async ({ page }) => {
+  test('edit devices keeps the record and names the id; the phone\'s back key opens the main page', async ({ page, server }) => {
     await openList(page, '{"name":"held"}');
+    // Device selection fetches the configuration itself: held back, the list's own write shows.
+    await server.delay('deviceBatchControlConfig/get', 1500);
     await menuItem(page, 1, '修改');
     await page.waitForURL('**/deviceBatch1Select.html?configId=2');
+    expect(await sessionRecord(page)).toEqual({ name: 'held', id: 2 });
+    await server.delay('deviceBatchControlConfig/get', 0);
     await page.goto(LIST_PAGE);
     await expect(rows(page).first()).toBeVisible();
     await Promise.all([page.waitForURL('**/html/main.html'), emitNative(page, 'app', 'backbutton')]);
@@ -157,4 +160,28 @@ test('a row opened for pushing whose configuration is refused shows both message
   await closeMessage(page, '获取配置信息失败');
   await expect(dialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/deviceBatchConfig\.html$/);
+});
+
+test('names and device fields from the server are shown as text, and an id goes into the push page\'s address encoded', async ({ page, server }) => {
+  const markup = '<img src="x" onerror="window.__injected = 1">冬季';
+  const odd = 'a&b=1 #2';
+  const config = { ...(await savedConfig(server, 1)), id: odd, name: markup };
+  await page.route('**//deviceBatchControlConfig/list?*', (route) => route.fulfill({ json: { stat: 1, data: [{ id: odd, name: markup }] } }));
+  await page.route('**/deviceBatchControlConfig/get?*', (route) =>
+    route.fulfill({ json: new URL(route.request().url()).searchParams.get('id') === odd ? { stat: 1, data: config } : { stat: 0, fieldErrors: [{ field: 'id', message: 'wrong id' }] } }),
+  );
+  const device = { deviceId: 'd-0001', deviceSn: '<b>HP</b>', displayNameForUser: '<i onmouseover="window.__injected = 2">一号</i>', status: '<u>在线</u>' };
+  await page.route('**/deviceBatchControlConfig/devices?*', (route) => route.fulfill({ json: { stat: 1, data: [device] } }));
+  await seedBatch(page, null);
+  await page.goto(LIST_PAGE);
+  await expect(rowNames(page)).toHaveText([markup]);
+  await expect(page.locator('#configList img')).toHaveCount(0);
+
+  await rowNames(page).first().tap();
+  await page.waitForURL('**/deviceBatchPushPara.html?*');
+  expect(new URL(page.url()).search).toBe(`?configId=${encodeURIComponent(odd)}`);
+  await page.locator('#showResults').tap();
+  await expect(page.locator('#resultRows tr td:visible')).toHaveText([device.deviceSn, device.displayNameForUser, device.status, '']);
+  await expect(page.locator('#resultRows b, #resultRows i, #resultRows u')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
 });

@@ -134,6 +134,17 @@ describe('push', () => {
     expect(deviceState(state, 'd-1001').timers[2]).toMatchObject({ tpid: '3', thourVal: 21, tminuteVal: 5, tenableVal: 0, periodValStr: '64' });
   });
 
+  it.each([
+    [517, 5, '0', false],
+    [518, 7, '0', false],
+    [516, 6, '1', true],
+  ])('switch %i of kind %i pushed as %j to the chillers', async (paraId, paraType, value, shown) => {
+    const state = createState();
+    const reply = await call(state, 'deviceBatchControlConfig/pushToDevices', { id: 2, userId: 'u-admin', paraIds: [{ paraId, paraType, authLevel: 0, authlevel3: 0, value }], timingConfigBeans: [] }, 'u-admin', 'POST');
+    expect((reply.data as BatchPushResult).devicesResult!['d-3002']).toEqual({ status: 0, result: '控制成功' });
+    expect(deviceState(state, 'd-3003').values[String(paraId)]).toBe(shown);
+  });
+
   it('a device told to refuse, and statuses as text', async () => {
     const state = createState();
     testActions.batchDeviceRefuses!(state, { deviceId: 'd-0001', result: '设备忙' });

@@ -10,19 +10,21 @@ import type { ServerReply } from '../../types/server.ts';
 
 // ---------------------------------------------------------------- the session record
 
-function parsedObject(raw: string | null): DeviceBatchConfig {
-  if (raw === null || raw.trim() === '') return {};
+/** The configuration being worked on, or null when the key is missing, empty or unreadable. */
+export function storedBatchRecord(): DeviceBatchConfig | null {
+  const raw = session.get(SessionKey.currentDeviceBatchConfig);
+  if (raw === null || raw.trim() === '') return null;
   try {
     const v: unknown = JSON.parse(raw);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as DeviceBatchConfig) : {};
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as DeviceBatchConfig) : null;
   } catch {
-    return {};
+    return null;
   }
 }
 
 /** The configuration being worked on; an empty object when the key is missing, empty or unreadable. */
 export function readBatchRecord(): DeviceBatchConfig {
-  return parsedObject(session.get(SessionKey.currentDeviceBatchConfig));
+  return storedBatchRecord() ?? {};
 }
 
 /** Stores the record whole. */
@@ -41,6 +43,11 @@ export function changeBatchRecord(change: (record: DeviceBatchConfig) => void): 
   change(record);
   writeBatchRecord(record);
   return record;
+}
+
+/** Ids and paraIds as the batch pages compare them: by value, so the text "12" is the number 12. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return String(a ?? '') === String(b ?? '');
 }
 
 /** A configuration id that names a saved configuration: anything but none or empty text. */

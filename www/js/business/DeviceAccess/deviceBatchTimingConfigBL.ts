@@ -5,29 +5,15 @@
  */
 import { hideLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
-import { session, SessionKey } from '../../common/storageKeys.ts';
 import { applyTextsAgain } from '../../util/staticPage.ts';
 import { drawTimingEditor, type TimingEditor, type TimingEditorActions } from '../../util/timingEditor.ts';
-import { changeBatchRecord, readBatchRecord } from './deviceBatchConfigCommon.ts';
+import { changeBatchRecord, readBatchRecord, sameId, storedBatchRecord } from './deviceBatchConfigCommon.ts';
 import type { TimingConfig } from '../../types/device.ts';
-import type { BatchTimingConfig, BatchTimingEnable, DeviceBatchConfig } from '../../types/deviceBatch.ts';
+import type { BatchTimingConfig, BatchTimingEnable } from '../../types/deviceBatch.ts';
 
 export type BatchTimerRecord = BatchTimingConfig | BatchTimingEnable;
 
-const sameId = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/** The session record, or null when the key is missing, empty or unreadable. */
-function storedRecord(): DeviceBatchConfig | null {
-  const raw = session.get(SessionKey.currentDeviceBatchConfig);
-  if (raw === null || raw.trim() === '') return null;
-  try {
-    const v: unknown = JSON.parse(raw);
-    return isObject(v) ? (v as DeviceBatchConfig) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** A stored hour or minute as the read form holds it: none for the empty text. */
 const readTime = (v: unknown): TimingConfig['thourVal'] => (v === undefined || v === null || String(v) === '' ? null : (v as string));
@@ -76,7 +62,7 @@ export const deviceBatchTimingConfigBL = {
   actions: undefined as TimingEditorActions | undefined,
 
   getDeviceInfo(_request?: unknown): void {
-    const record = storedRecord();
+    const record = storedBatchRecord();
     if (!record) {
       sAlert('定时配置数据读取失败');
       hideLoading();

@@ -22,6 +22,7 @@ import {
   hasConfigId,
   paramKind,
   readBatchRecord,
+  sameId,
   readSelectedParams,
   writeBatchRecord,
   writeSelectedParams,
@@ -42,7 +43,6 @@ const saves = requestGuard();
 /** Set once a save has succeeded: the page is on its way to the list. */
 let saved = false;
 
-const sameId = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 const idText = (id: BatchId | null | undefined): string | null => (id === null || id === undefined || String(id) === '' ? null : String(id));
 
 /** An entry as the record keeps it: exactly its seven fields, without `value` until one is set. */

@@ -22,6 +22,7 @@ import {
   deviceAccepted,
   hasConfigId,
   readBatchRecord,
+  sameId,
   writeSelectedParams,
 } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import { deviceBatchPushBL } from '../../business/DeviceAccess/deviceBatchPushBL.ts';
@@ -43,7 +44,6 @@ let selectedParams: BatchParam[] = [];
  */
 let _isSending = false;
 
-const sameId = (a: unknown, b: unknown): boolean => String(a ?? '') === String(b ?? '');
 const findEntry = (paraId: unknown): BatchParam | undefined => selectedParams.find((e) => sameId(e.paraId, paraId));
 const sendText = (): string => textOr('batch.param.send', '发送');
 
