@@ -297,8 +297,6 @@ test.describe('buttons', () => {
     await page.waitForTimeout(300);
     await expect(page.locator('#faultPopup')).toBeHidden();
     expect(page.url()).toContain(PAGE);
-    // the status poll may still be inside the route when the test ends
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 

@@ -139,6 +139,8 @@ export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
       if (r.status() >= 400 && new URL(r.url()).origin === ownOrigin) httpErrors.push({ status: r.status(), url: r.url() });
     });
     await use(page);
+    // A route handler still fetching when the test ends is no fault of the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(errors, 'uncaught errors in the page').toEqual([]);
     if (!cspViolationsExpected) expect(cspViolations, 'breaches of the Content-Security-Policy').toEqual([]);
     const unexpected = httpErrors.filter((e) => !httpErrorsAllowed.some((a) => a.test(e.url))).map((e) => `HTTP ${e.status} ${e.url}`);

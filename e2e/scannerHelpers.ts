@@ -44,7 +44,8 @@ export async function openScannerPage(
   });
   const t0 = Date.now();
   await page.clock.install({ time: t0 });
-  await page.clock.pauseAt(t0 + 10);
+  // far enough ahead that a loaded machine has not passed it by the next call
+  await page.clock.pauseAt(t0 + 5000);
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no', AppVersion: '1.0.0', perm_state_camera: 'granted', ...opts.local });
   await page.goto(path);
   await page.waitForFunction(() => document.readyState === 'complete');
