@@ -7,6 +7,8 @@ import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, startDeviceReques
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
 import { runControlPage, startControlLive } from './deviceControlView.ts';
+import { preloadWhenIdle } from '../../common/onDemand.ts';
+import { qrEncoder } from '../../common/qrPicture.ts';
 
 export { getNowFormatDate, goReport, goTiming, settingToggle, skipSettingTab, skipTab, toggle } from './deviceControlView.ts';
 
@@ -45,6 +47,7 @@ runControlPage(
   },
   live,
 );
+preloadWhenIdle(qrEncoder);
 
 declare global {
   interface Window {
