@@ -23,6 +23,11 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
   };
 }
 
+/** Runs `use` with the module once it is there (a tap waits for it); a failed load is logged. */
+export function withLoaded<T>(part: OnDemand<T>, what: string, use: (m: T) => void): void {
+  part.load().then(use, (e: unknown) => console.error(`${what} could not be loaded:`, errorText(e)));
+}
+
 /** How long an idle moment may be waited for before the load starts anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -20,10 +20,10 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
-import { adminMembers } from '../../util/deviceAdmin.ts';
+import { removalPicker } from '../../util/deviceAdmin.ts';
 import type { FaultEntry } from '../../util/deviceFaults.ts';
 import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
-import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
+import { deferredMembers, onDemand } from '../../common/onDemand.ts';
 
 export { getParaIdWithLevel };
 
@@ -299,13 +299,45 @@ function bindEditableTriggers(): void {
 
 // Writes and menus work on the host itself.
 const writes = writeMembers(deviceindexBL);
-Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes), adminMembers(deviceindexBL));
+Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+/** The administration dialogs open from the "more" menu only. */
+const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL)));
+Object.assign(
+  deviceindexBL,
+  deferredMembers(adminDialogs.load, [
+    'getOperationLog',
+    'showOperationLog',
+    'showDeviceNoteNameForm',
+    'updateDeviceNoteName',
+    'updateDeviceName',
+    'showDeviceUserList',
+    'showRemoveDeviceDataModal',
+    'removeDeviceData',
+    'getLatestGlobalByDeviceId',
+  ]),
+);
 const sharing = sharingMembers(deviceindexBL);
 Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
+/** The "more" entries' gateway-box actions and device-information popup. */
+const boxActions = onDemand(() => import('../../util/deviceBoxActions.ts').then((m) => m.boxActionMembers(deviceindexBL)));
+Object.assign(
+  deviceindexBL,
+  deferredMembers(boxActions.load, ['unbindDeviceByCdtuSn', 'transferDeviceByCdtuSn', 'closeOrgDialog', 'findOrg', 'deviceTransfer', 'showQrCode', 'getQrCodeStr', 'showDevicePositionForm']),
+);
 Object.assign(deviceindexBL, faultMembers(deviceindexBL));
+/** No control of the page opens the inline timer popup: its code (pickers included) comes after the first draw. */
+const timingPopup = onDemand(() =>
+  import('../../util/deviceTimingPopup.ts').then((m) => {
+    const globals = m.timingGlobals(deviceindexBL);
+    return { globals, members: m.timingMembers(globals) };
+  }),
+);
 /** The inline timer popup's operations, global on the page. */
-export const timingPage = timingGlobals(deviceindexBL);
-Object.assign(deviceindexBL, timingMembers(timingPage));
+export const timingPage = deferredMembers(() => timingPopup.load().then((t) => t.globals), ['setTiming', 'setTimingOne', 'setTimingCyc', 'editDetail', 'saveTimeSetting']);
+Object.assign(deviceindexBL, deferredMembers(() => timingPopup.load().then((t) => t.members), ['buildTimingPopup', 'gettimingUsableval', 'setTiming', 'setTimgingEnable', 'setTimgingOne']));
+
+/** The parts of the page that load on their own, to be started when the page is idle. */
+export const laterParts = [timingPopup, removalPicker, adminDialogs, boxActions];
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };

@@ -10,7 +10,7 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
-import { adminMembers } from '../../util/deviceAdmin.ts';
+import { adminMembers } from '../../util/deviceAdminDialogs.ts';
 import { initialFaults, mergeFaults, type FaultEntry } from '../../util/deviceFaults.ts';
 import { applyRecordBasics, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';

@@ -3,7 +3,7 @@
  * header's rename and refresh, the QR and transfer dialogs, and its back rule.
  */
 import { closePopup, openPopup } from '../../platform/ui/popup.ts';
-import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
+import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, laterParts, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
 import { runControlPage, startControlLive } from './deviceControlView.ts';
@@ -47,7 +47,7 @@ runControlPage(
   },
   live,
 );
-preloadWhenIdle(qrEncoder);
+preloadWhenIdle(qrEncoder, ...laterParts);
 
 declare global {
   interface Window {
