@@ -316,8 +316,22 @@ Object.assign(
     'getLatestGlobalByDeviceId',
   ]),
 );
-const sharing = sharingMembers(deviceindexBL);
-Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
+const shareState = { continueColumn: true };
+/** The share dialog and the shared list open from the header's icon and the "more" menu only. */
+const shareDialogs = onDemand(() => import('../../util/deviceShareDialogs.ts').then((m) => m.shareDialogMembers(deviceindexBL, shareState)));
+const dialogs = deferredMembers(shareDialogs.load, [
+  'showShareCode',
+  'shareDevice',
+  'refreshShareCode',
+  'closeShareDevice',
+  'shareDeviceByCertifiedPhone',
+  'showSharedList',
+  'changeAcceptTreeLevel',
+  'cancelShared',
+  'cancelAllShared',
+]);
+const sharing = sharingMembers(deviceindexBL, dialogs, shareState);
+Object.assign(deviceindexBL, sharing, dialogs, moreMenuMembers(deviceindexBL, sharing));
 /** The "more" entries' gateway-box actions and device-information popup. */
 const boxActions = onDemand(() => import('../../util/deviceBoxActions.ts').then((m) => m.boxActionMembers(deviceindexBL)));
 Object.assign(
@@ -337,7 +351,7 @@ export const timingPage = deferredMembers(() => timingPopup.load().then((t) => t
 Object.assign(deviceindexBL, deferredMembers(() => timingPopup.load().then((t) => t.members), ['buildTimingPopup', 'gettimingUsableval', 'setTiming', 'setTimgingEnable', 'setTimgingOne']));
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
-export const laterParts = [timingPopup, removalPicker, adminDialogs, boxActions];
+export const laterParts = [timingPopup, removalPicker, adminDialogs, boxActions, shareDialogs];
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };
