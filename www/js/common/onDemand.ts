@@ -3,7 +3,7 @@
  * one action) comes in a chunk of its own. It loads when it is first asked for, and before
  * that once the page is idle after its first draw, so that a first tap seldom waits for it.
  */
-import { errorText } from './log.ts';
+import { errorText, logFailure } from './log.ts';
 
 export interface OnDemand<T> {
   /** The module, loading it now when it is not there yet; a failed load is tried again at the next call. */
@@ -25,7 +25,7 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
 
 /** Runs `use` with the module once it is there (a tap waits for it); a failed load is logged. */
 export function withLoaded<T>(part: OnDemand<T>, what: string, use: (m: T) => void): void {
-  part.load().then(use, (e: unknown) => console.error(`${what} could not be loaded:`, errorText(e)));
+  part.load().then(use, logFailure(`${what} could not be loaded`));
 }
 
 /** How long an idle moment may be waited for before the load starts anyway. */
@@ -60,10 +60,7 @@ export function deferredMembers<M extends { [P in K]: Action }, K extends keyof 
   const out = {} as Pick<M, K>;
   for (const name of names) {
     const stand = (...args: Parameters<M[K]>): void => {
-      members().then(
-        (m) => (m[name] as (...a: Parameters<M[K]>) => void)(...args),
-        (e: unknown) => console.error(`${String(name)} could not be loaded:`, errorText(e)),
-      );
+      members().then((m) => (m[name] as (...a: Parameters<M[K]>) => void)(...args), logFailure(`${String(name)} could not be loaded`));
     };
     out[name] = stand as unknown as M[K];
   }
