@@ -11,7 +11,7 @@ import { errorText } from './log.ts';
 import { onDemand } from './onDemand.ts';
 
 /** The QR encoder is only needed once a code is drawn; pages start its load when idle. */
-export const qrEncoder = onDemand(() => import('qrcode').then((m) => m.default));
+export const qrEncoder = onDemand(() => import('./qrEncoder.ts'));
 
 export const QR_ALBUM = 'Tesvin云控';
 
@@ -43,13 +43,13 @@ export function qrObject(elementId: string, look: QrLook): QrObject {
     },
     async makeCode(text: string): Promise<void> {
       const mine = ++latest;
-      const QRCode = await qrEncoder.load();
+      const { toCanvas } = await qrEncoder.load();
       // A later clear or code came while the encoder loaded: it would have replaced this drawing.
       if (mine !== latest) return;
       const canvas = document.createElement('canvas');
       target()?.replaceChildren(canvas);
       const ratio = look.pixelRatio ?? 1;
-      return QRCode.toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: Math.round(look.size * ratio), margin: look.margin ?? 2, color: { dark: '#000000', light: '#ffffff' } }).then(() => {
+      return toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: Math.round(look.size * ratio), margin: look.margin ?? 2, color: { dark: '#000000', light: '#ffffff' } }).then(() => {
         if (ratio !== 1) {
           canvas.style.width = `${look.size}px`;
           canvas.style.height = `${look.size}px`;

@@ -10,13 +10,13 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
-import { adminMembers } from '../../util/deviceAdminDialogs.ts';
+import { deferredMembers, onDemand } from '../../common/onDemand.ts';
+import { removalPicker } from '../../util/deviceAdmin.ts';
 import { initialFaults, mergeFaults, type FaultEntry } from '../../util/deviceFaults.ts';
 import { applyRecordBasics, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';
 import { buildMenu, insertContainers } from '../../util/deviceReadOnlyPage.ts';
 import { drawTab, type TabLayout } from '../../util/deviceTabs.ts';
-import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
 import { drawFaultRows, drawHistoryReply, drawMajorRows } from '../../util/deviceWashTables.ts';
 import { listOf, sameCode, shownText } from '../../util/deviceValues.ts';
 import { rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
@@ -130,12 +130,19 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
   runSteps(steps, 'washing page build, step');
 }
 
-const timingPage = timingGlobals({
-  setTiming: (r) => deviceindexBL.setTiming(r),
-  setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
-  setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
-});
-const timing = timingMembers(timingPage, () => WASH_SUCCESS);
+/** No control of the page opens the inline timer popup: its code (pickers included) comes after the first draw. */
+const timingPopup = onDemand(() =>
+  import('../../util/deviceTimingPopup.ts').then((m) => {
+    const globals = m.timingGlobals({
+      setTiming: (r) => deviceindexBL.setTiming(r),
+      setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
+      setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
+    });
+    return { globals, members: m.timingMembers(globals, () => WASH_SUCCESS) };
+  }),
+);
+const timingPage = deferredMembers(() => timingPopup.load().then((t) => t.globals), ['setTiming', 'setTimingOne', 'setTimingCyc', 'editDetail', 'saveTimeSetting']);
+const timing = deferredMembers(() => timingPopup.load().then((t) => t.members), ['buildTimingPopup', 'gettimingUsableval', 'setTiming', 'setTimgingEnable', 'setTimgingOne']);
 
 export const deviceindexBL = {
   device: {} as Partial<DeviceRecord>,
@@ -238,8 +245,19 @@ export const deviceindexBL = {
 const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WASH_SUCCESS });
 deviceindexBL.applySingle = writes.applySingle;
 
-/** The removal dialog closes once the new latest full-record time is in. */
-export const washAdmin = adminMembers(deviceindexBL, { closeRemovalOnLatest: true });
+/** The removal dialog opens from its button only; it closes once the new latest full-record time is in. */
+const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL, { closeRemovalOnLatest: true })));
+export const washAdmin = deferredMembers(adminDialogs.load, [
+  'getOperationLog',
+  'showOperationLog',
+  'showDeviceNoteNameForm',
+  'updateDeviceNoteName',
+  'updateDeviceName',
+  'showDeviceUserList',
+  'showRemoveDeviceDataModal',
+  'removeDeviceData',
+  'getLatestGlobalByDeviceId',
+]);
 deviceindexBL.showRemoveDeviceDataModal = washAdmin.showRemoveDeviceDataModal;
 deviceindexBL.removeDeviceData = washAdmin.removeDeviceData;
 deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
@@ -248,6 +266,9 @@ deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
 export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting };
 
 export type WashDeviceindexBL = typeof deviceindexBL;
+
+/** The parts of the page that load on their own, to be started when the page is idle. */
+export const laterParts = [timingPopup, removalPicker, adminDialogs];
 
 /** The three start requests, the gateway serial of an earlier device cleared first. */
 export function startWashRequests(): void {
