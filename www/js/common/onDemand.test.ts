@@ -36,28 +36,26 @@ describe('deferredMembers', () => {
   interface Dialogs {
     open(id: string, n: number): void;
     close(): void;
-    count(): number;
   }
 
   it('calls made before the load run after it, in their order and with their arguments', async () => {
     const { importer, loads } = pendingLoad<Dialogs>();
     const part = onDemand(importer);
-    const stand = deferredMembers(part.load, ['open', 'close']);
+    const stand = deferredMembers(part.load, { open: true, close: true });
     const calls: unknown[] = [];
     stand.open('a', 1);
     stand.close();
     stand.open('b', 2);
     expect(calls).toEqual([]);
-    loads[0]!.resolve({ open: (id, n) => calls.push(['open', id, n]), close: () => calls.push('close'), count: () => calls.length });
+    loads[0]!.resolve({ open: (id, n) => void calls.push(['open', id, n]), close: () => void calls.push('close') });
     await settle();
     expect(calls).toEqual([['open', 'a', 1], 'close', ['open', 'b', 2]]);
-    expect(stand).not.toHaveProperty('count');
   });
 
   it('a failed load is logged, runs nothing, and the next call loads again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { importer, loads } = pendingLoad<Dialogs>();
-    const stand = deferredMembers(onDemand(importer).load, ['close']);
+    const stand = deferredMembers(onDemand(importer).load, { open: true, close: true });
     const close = vi.fn();
     stand.close();
     loads[0]!.reject(new Error('offline'));
@@ -65,7 +63,7 @@ describe('deferredMembers', () => {
     expect(error).toHaveBeenCalledWith('close could not be loaded:', expect.stringContaining('offline'));
 
     stand.close();
-    loads[1]!.resolve({ open: () => {}, close, count: () => 0 });
+    loads[1]!.resolve({ open: () => {}, close });
     await settle();
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -51,18 +51,21 @@ export function preloadWhenIdle(...modules: OnDemand<unknown>[]): void {
 
 type Action = (...args: never[]) => void;
 
+/** Every member of M, named once: a member added to M and not here fails the type check. */
+export type MemberNames<M> = { readonly [K in keyof M]: true };
+
 /**
- * Stand-ins for the named members of an object that loads on demand: a call loads it and
- * then runs the real member with the same arguments, calls keeping their order. A failed
- * load is logged; the next call tries again.
+ * Stand-ins for the members of an object that loads on demand: a call loads it and then
+ * runs the real member with the same arguments, calls keeping their order. A failed load
+ * is logged; the next call tries again.
  */
-export function deferredMembers<M extends { [P in K]: Action }, K extends keyof M>(members: () => Promise<M>, names: readonly K[]): Pick<M, K> {
-  const out = {} as Pick<M, K>;
-  for (const name of names) {
-    const stand = (...args: Parameters<M[K]>): void => {
-      members().then((m) => (m[name] as (...a: Parameters<M[K]>) => void)(...args), logFailure(`${String(name)} could not be loaded`));
+export function deferredMembers<M extends { [K in keyof M]: Action }>(members: () => Promise<M>, names: MemberNames<M>): M {
+  const out = {} as M;
+  for (const name of Object.keys(names) as (keyof M)[]) {
+    const stand = (...args: Parameters<M[keyof M]>): void => {
+      members().then((m) => (m[name] as (...a: Parameters<M[keyof M]>) => void)(...args), logFailure(`${String(name)} could not be loaded`));
     };
-    out[name] = stand as unknown as M[K];
+    out[name] = stand as unknown as M[keyof M];
   }
   return out;
 }

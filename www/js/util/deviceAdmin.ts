@@ -4,7 +4,7 @@
  */
 import { sAlert } from '../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
-import { onDemand, withLoaded } from '../common/onDemand.ts';
+import { onDemand, withLoaded, type MemberNames } from '../common/onDemand.ts';
 import type { ControlLogEntry, DeviceRecord } from '../types/device.ts';
 import type { adminMembers } from './deviceAdminDialogs.ts';
 
@@ -35,15 +35,15 @@ export interface AdminOptions {
   closeRemovalOnLatest?: boolean;
 }
 
-function byId(id: string): HTMLElement | null {
+export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function deviceID(): string {
+export function deviceID(): string {
   return session.get(SessionKey.deviceID) ?? '';
 }
 
-function userID(): string {
+export function userID(): string {
   return local.get(LocalKey.CurrentuserID) ?? '';
 }
 
@@ -54,6 +54,19 @@ export function endOfDay(now: Date): string {
 }
 
 type AdminMembers = ReturnType<typeof adminMembers>;
+
+/** The dialogs' members, for the stand-ins a page holds until the dialogs have loaded. */
+export const ADMIN_DIALOG_MEMBERS: MemberNames<AdminMembers> = {
+  getOperationLog: true,
+  showOperationLog: true,
+  showDeviceNoteNameForm: true,
+  updateDeviceNoteName: true,
+  updateDeviceName: true,
+  showDeviceUserList: true,
+  showRemoveDeviceDataModal: true,
+  removeDeviceData: true,
+  getLatestGlobalByDeviceId: true,
+};
 
 /** The form's "提交": the field's text unchanged, empty included. */
 export function updateDeviceNoteNameBefore(host: AdminMembers): void {

@@ -6,27 +6,14 @@
 import { ServerConnect } from '../common/ServerConnect.ts';
 import { hideLoading, showLoading } from '../common/loading.ts';
 import { sAlert } from '../common/sAlert.ts';
-import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import { el } from '../platform/ui/dom.ts';
 import { closePopup, openPopup } from '../platform/ui/popup.ts';
 import type { ControlLogEntry } from '../types/device.ts';
-import type { AdminHost, AdminOptions, DeviceUser } from './deviceAdmin.ts';
+import { byId, deviceID, userID, type AdminHost, type AdminOptions, type DeviceUser } from './deviceAdmin.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
 
 type Request = Record<string, unknown>;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function deviceID(): string {
-  return session.get(SessionKey.deviceID) ?? '';
-}
-
-function userID(): string {
-  return local.get(LocalKey.CurrentuserID) ?? '';
-}
 
 const LEVELS: Record<string, string> = { '1': '一级', '2': '二级' };
 

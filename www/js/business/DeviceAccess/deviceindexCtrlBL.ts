@@ -20,10 +20,11 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
-import { removalPicker } from '../../util/deviceAdmin.ts';
+import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
 import type { FaultEntry } from '../../util/deviceFaults.ts';
 import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
 import { deferredMembers, onDemand } from '../../common/onDemand.ts';
+import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
 
 export { getParaIdWithLevel };
 
@@ -302,56 +303,46 @@ const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
 /** The administration dialogs open from the "more" menu only. */
 const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL)));
-Object.assign(
-  deviceindexBL,
-  deferredMembers(adminDialogs.load, [
-    'getOperationLog',
-    'showOperationLog',
-    'showDeviceNoteNameForm',
-    'updateDeviceNoteName',
-    'updateDeviceName',
-    'showDeviceUserList',
-    'showRemoveDeviceDataModal',
-    'removeDeviceData',
-    'getLatestGlobalByDeviceId',
-  ]),
-);
+Object.assign(deviceindexBL, deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS));
 const shareState = { continueColumn: true };
 /** The share dialog and the shared list open from the header's icon and the "more" menu only. */
 const shareDialogs = onDemand(() => import('../../util/deviceShareDialogs.ts').then((m) => m.shareDialogMembers(deviceindexBL, shareState)));
-const dialogs = deferredMembers(shareDialogs.load, [
-  'showShareCode',
-  'shareDevice',
-  'refreshShareCode',
-  'closeShareDevice',
-  'shareDeviceByCertifiedPhone',
-  'showSharedList',
-  'changeAcceptTreeLevel',
-  'cancelShared',
-  'cancelAllShared',
-]);
+const dialogs = deferredMembers(shareDialogs.load, {
+  showShareCode: true,
+  shareDevice: true,
+  refreshShareCode: true,
+  closeShareDevice: true,
+  shareDeviceByCertifiedPhone: true,
+  showSharedList: true,
+  changeAcceptTreeLevel: true,
+  cancelShared: true,
+  cancelAllShared: true,
+});
 const sharing = sharingMembers(deviceindexBL, dialogs, shareState);
 Object.assign(deviceindexBL, sharing, dialogs, moreMenuMembers(deviceindexBL, sharing));
 /** The "more" entries' gateway-box actions and device-information popup. */
 const boxActions = onDemand(() => import('../../util/deviceBoxActions.ts').then((m) => m.boxActionMembers(deviceindexBL)));
 Object.assign(
   deviceindexBL,
-  deferredMembers(boxActions.load, ['unbindDeviceByCdtuSn', 'transferDeviceByCdtuSn', 'closeOrgDialog', 'findOrg', 'deviceTransfer', 'showQrCode', 'getQrCodeStr', 'showDevicePositionForm']),
-);
-Object.assign(deviceindexBL, faultMembers(deviceindexBL));
-/** No control of the page opens the inline timer popup: its code (pickers included) comes after the first draw. */
-const timingPopup = onDemand(() =>
-  import('../../util/deviceTimingPopup.ts').then((m) => {
-    const globals = m.timingGlobals(deviceindexBL);
-    return { globals, members: m.timingMembers(globals) };
+  deferredMembers(boxActions.load, {
+    unbindDeviceByCdtuSn: true,
+    transferDeviceByCdtuSn: true,
+    closeOrgDialog: true,
+    findOrg: true,
+    deviceTransfer: true,
+    showQrCode: true,
+    getQrCodeStr: true,
+    showDevicePositionForm: true,
   }),
 );
+Object.assign(deviceindexBL, faultMembers(deviceindexBL));
+const timing = timingPopupOnDemand(deviceindexBL);
 /** The inline timer popup's operations, global on the page. */
-export const timingPage = deferredMembers(() => timingPopup.load().then((t) => t.globals), ['setTiming', 'setTimingOne', 'setTimingCyc', 'editDetail', 'saveTimeSetting']);
-Object.assign(deviceindexBL, deferredMembers(() => timingPopup.load().then((t) => t.members), ['buildTimingPopup', 'gettimingUsableval', 'setTiming', 'setTimgingEnable', 'setTimgingOne']));
+export const timingPage = timing.globals;
+Object.assign(deviceindexBL, timing.members);
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
-export const laterParts = [timingPopup, removalPicker, adminDialogs, boxActions, shareDialogs];
+export const laterParts = [timing.part, removalPicker, adminDialogs, boxActions, shareDialogs];
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };

@@ -11,7 +11,8 @@ import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DevicePropert
 import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
 import { deferredMembers, onDemand } from '../../common/onDemand.ts';
-import { removalPicker } from '../../util/deviceAdmin.ts';
+import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
+import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
 import { initialFaults, mergeFaults, type FaultEntry } from '../../util/deviceFaults.ts';
 import { applyRecordBasics, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';
@@ -130,19 +131,16 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
   runSteps(steps, 'washing page build, step');
 }
 
-/** No control of the page opens the inline timer popup: its code (pickers included) comes after the first draw. */
-const timingPopup = onDemand(() =>
-  import('../../util/deviceTimingPopup.ts').then((m) => {
-    const globals = m.timingGlobals({
-      setTiming: (r) => deviceindexBL.setTiming(r),
-      setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
-      setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
-    });
-    return { globals, members: m.timingMembers(globals, () => WASH_SUCCESS) };
-  }),
+const timingPopup = timingPopupOnDemand(
+  {
+    setTiming: (r) => deviceindexBL.setTiming(r),
+    setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
+    setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
+  },
+  () => WASH_SUCCESS,
 );
-const timingPage = deferredMembers(() => timingPopup.load().then((t) => t.globals), ['setTiming', 'setTimingOne', 'setTimingCyc', 'editDetail', 'saveTimeSetting']);
-const timing = deferredMembers(() => timingPopup.load().then((t) => t.members), ['buildTimingPopup', 'gettimingUsableval', 'setTiming', 'setTimgingEnable', 'setTimgingOne']);
+const timingPage = timingPopup.globals;
+const timing = timingPopup.members;
 
 export const deviceindexBL = {
   device: {} as Partial<DeviceRecord>,
@@ -247,17 +245,7 @@ deviceindexBL.applySingle = writes.applySingle;
 
 /** The removal dialog opens from its button only; it closes once the new latest full-record time is in. */
 const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL, { closeRemovalOnLatest: true })));
-export const washAdmin = deferredMembers(adminDialogs.load, [
-  'getOperationLog',
-  'showOperationLog',
-  'showDeviceNoteNameForm',
-  'updateDeviceNoteName',
-  'updateDeviceName',
-  'showDeviceUserList',
-  'showRemoveDeviceDataModal',
-  'removeDeviceData',
-  'getLatestGlobalByDeviceId',
-]);
+export const washAdmin = deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS);
 deviceindexBL.showRemoveDeviceDataModal = washAdmin.showRemoveDeviceDataModal;
 deviceindexBL.removeDeviceData = washAdmin.removeDeviceData;
 deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
@@ -268,7 +256,7 @@ export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting 
 export type WashDeviceindexBL = typeof deviceindexBL;
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
-export const laterParts = [timingPopup, removalPicker, adminDialogs];
+export const laterParts = [timingPopup.part, removalPicker, adminDialogs];
 
 /** The three start requests, the gateway serial of an earlier device cleared first. */
 export function startWashRequests(): void {
