@@ -24,6 +24,8 @@ import { appVersionName, appVersionCode, deviceInfo } from './platform/appInfo.t
 import { checkVersionAndUpdate } from '../appUpdate.ts';
 import type { ResourceRecord } from './types/user.ts';
 import { parseFrame } from './business/newscenter.ts';
+import { preloadWhenIdle } from './common/onDemand.ts';
+import { qrEncoder } from './common/qrPicture.ts';
 
 const I18N_FOLDER = '../js/i18n/context/';
 
@@ -273,6 +275,7 @@ function start(): void {
   header.hidden = false;
   hideLoading();
   checkVersion();
+  preloadWhenIdle(qrEncoder);
 }
 
 if (document.readyState === 'complete') start();

@@ -3,12 +3,15 @@
  * of a part of the page as a picture into the phone's photo album, after the explanation
  * of the photo permission.
  */
-import QRCode from 'qrcode';
 import { hideLoading, showLoading } from './loading.ts';
 import { sAlert } from './sAlert.ts';
 import { PermissionRationale } from './permissionRationale.ts';
 import { authorizeAlbum, saveImageToAlbum } from '../platform/album.ts';
 import { errorText } from './log.ts';
+import { onDemand } from './onDemand.ts';
+
+/** The QR encoder is only needed once a code is drawn; pages start its load when idle. */
+export const qrEncoder = onDemand(() => import('./qrEncoder.ts'));
 
 export const QR_ALBUM = 'Tesvin云控';
 
@@ -31,15 +34,22 @@ export interface QrLook {
  */
 export function qrObject(elementId: string, look: QrLook): QrObject {
   const target = (): HTMLElement | null => document.getElementById(elementId);
+  /** Bumped by every clear and code, so that only the latest one draws. */
+  let latest = 0;
   return {
     clear(): void {
+      latest++;
       target()?.replaceChildren();
     },
-    makeCode(text: string): Promise<void> {
+    async makeCode(text: string): Promise<void> {
+      const mine = ++latest;
+      const { toCanvas } = await qrEncoder.load();
+      // A later clear or code came while the encoder loaded: it would have replaced this drawing.
+      if (mine !== latest) return;
       const canvas = document.createElement('canvas');
       target()?.replaceChildren(canvas);
       const ratio = look.pixelRatio ?? 1;
-      return QRCode.toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: Math.round(look.size * ratio), margin: look.margin ?? 2, color: { dark: '#000000', light: '#ffffff' } }).then(() => {
+      return toCanvas(canvas, text, { errorCorrectionLevel: 'H', width: Math.round(look.size * ratio), margin: look.margin ?? 2, color: { dark: '#000000', light: '#ffffff' } }).then(() => {
         if (ratio !== 1) {
           canvas.style.width = `${look.size}px`;
           canvas.style.height = `${look.size}px`;

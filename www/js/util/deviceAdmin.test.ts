@@ -16,7 +16,8 @@ vi.mock('../common/ServerConnect.ts', () => ({
   },
 }));
 
-import { adminMembers, drawOperationLog, drawUserList, removeDeviceDataBefore, updateDeviceNoteNameBefore } from './deviceAdmin.ts';
+import { removeDeviceDataBefore, updateDeviceNoteNameBefore } from './deviceAdmin.ts';
+import { adminMembers, drawOperationLog, drawUserList } from './deviceAdminDialogs.ts';
 
 const page = readFileSync(join(import.meta.dirname, '../../html/DeviceAccess/deviceindexCtrl.html'), 'utf8');
 const body = page.slice(page.indexOf('<body'), page.lastIndexOf('</body>') + 7).replace(/^<body[^>]*>/, '').replace('</body>', '');

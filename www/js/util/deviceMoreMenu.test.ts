@@ -11,7 +11,8 @@ vi.mock('../common/ServerConnect.ts', () => ({
 const alerts: string[] = [];
 vi.mock('../common/sAlert.ts', () => ({ sAlert: (m: string) => alerts.push(m), sAlertSeen: (m: string) => (alerts.push(m), Promise.resolve()), sConfirm: () => {} }));
 
-const { menuRules, moreMenuMembers } = await import('./deviceMoreMenu.ts');
+const { menuRules } = await import('./deviceMoreMenu.ts');
+const { boxActionMembers } = await import('./deviceBoxActions.ts');
 
 describe('menu rules by organisation type', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('transfer', () => {
     alerts.length = 0;
     document.body.innerHTML = '<div id="orgDialog"><div id="orgRows"></div><button id="orgSubmit"></button></div>';
   });
-  const host = () => moreMenuMembers({ device: {}, menuOffset: 11, menuLiSize: 3.7 } as never, { applySharingState: () => {} });
+  const host = () => boxActionMembers({ device: {} });
 
   it('sends nothing before an organisation is found', () => {
     host().deviceTransfer();

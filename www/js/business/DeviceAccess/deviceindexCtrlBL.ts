@@ -20,10 +20,11 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
-import { adminMembers } from '../../util/deviceAdmin.ts';
+import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
 import type { FaultEntry } from '../../util/deviceFaults.ts';
 import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
-import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
+import { deferredMembers, onDemand } from '../../common/onDemand.ts';
+import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
 
 export { getParaIdWithLevel };
 
@@ -299,13 +300,49 @@ function bindEditableTriggers(): void {
 
 // Writes and menus work on the host itself.
 const writes = writeMembers(deviceindexBL);
-Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes), adminMembers(deviceindexBL));
-const sharing = sharingMembers(deviceindexBL);
-Object.assign(deviceindexBL, sharing, moreMenuMembers(deviceindexBL, sharing));
+Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
+/** The administration dialogs open from the "more" menu only. */
+const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL)));
+Object.assign(deviceindexBL, deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS));
+const shareState = { continueColumn: true };
+/** The share dialog and the shared list open from the header's icon and the "more" menu only. */
+const shareDialogs = onDemand(() => import('../../util/deviceShareDialogs.ts').then((m) => m.shareDialogMembers(deviceindexBL, shareState)));
+const dialogs = deferredMembers(shareDialogs.load, {
+  showShareCode: true,
+  shareDevice: true,
+  refreshShareCode: true,
+  closeShareDevice: true,
+  shareDeviceByCertifiedPhone: true,
+  showSharedList: true,
+  changeAcceptTreeLevel: true,
+  cancelShared: true,
+  cancelAllShared: true,
+});
+const sharing = sharingMembers(deviceindexBL, dialogs, shareState);
+Object.assign(deviceindexBL, sharing, dialogs, moreMenuMembers(deviceindexBL, sharing));
+/** The "more" entries' gateway-box actions and device-information popup. */
+const boxActions = onDemand(() => import('../../util/deviceBoxActions.ts').then((m) => m.boxActionMembers(deviceindexBL)));
+Object.assign(
+  deviceindexBL,
+  deferredMembers(boxActions.load, {
+    unbindDeviceByCdtuSn: true,
+    transferDeviceByCdtuSn: true,
+    closeOrgDialog: true,
+    findOrg: true,
+    deviceTransfer: true,
+    showQrCode: true,
+    getQrCodeStr: true,
+    showDevicePositionForm: true,
+  }),
+);
 Object.assign(deviceindexBL, faultMembers(deviceindexBL));
+const timing = timingPopupOnDemand(deviceindexBL);
 /** The inline timer popup's operations, global on the page. */
-export const timingPage = timingGlobals(deviceindexBL);
-Object.assign(deviceindexBL, timingMembers(timingPage));
+export const timingPage = timing.globals;
+Object.assign(deviceindexBL, timing.members);
+
+/** The parts of the page that load on their own, to be started when the page is idle. */
+export const laterParts = [timing.part, removalPicker, adminDialogs, boxActions, shareDialogs];
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };

@@ -10,13 +10,14 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
-import { adminMembers } from '../../util/deviceAdmin.ts';
+import { deferredMembers, onDemand } from '../../common/onDemand.ts';
+import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
+import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
 import { initialFaults, mergeFaults, type FaultEntry } from '../../util/deviceFaults.ts';
 import { applyRecordBasics, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';
 import { buildMenu, insertContainers } from '../../util/deviceReadOnlyPage.ts';
 import { drawTab, type TabLayout } from '../../util/deviceTabs.ts';
-import { timingGlobals, timingMembers } from '../../util/deviceTimingPopup.ts';
 import { drawFaultRows, drawHistoryReply, drawMajorRows } from '../../util/deviceWashTables.ts';
 import { listOf, sameCode, shownText } from '../../util/deviceValues.ts';
 import { rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
@@ -130,12 +131,16 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
   runSteps(steps, 'washing page build, step');
 }
 
-const timingPage = timingGlobals({
-  setTiming: (r) => deviceindexBL.setTiming(r),
-  setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
-  setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
-});
-const timing = timingMembers(timingPage, () => WASH_SUCCESS);
+const timingPopup = timingPopupOnDemand(
+  {
+    setTiming: (r) => deviceindexBL.setTiming(r),
+    setTimgingEnable: (r) => deviceindexBL.setTimgingEnable(r),
+    setTimgingOne: (r) => deviceindexBL.setTimgingOne(r),
+  },
+  () => WASH_SUCCESS,
+);
+const timingPage = timingPopup.globals;
+const timing = timingPopup.members;
 
 export const deviceindexBL = {
   device: {} as Partial<DeviceRecord>,
@@ -238,8 +243,9 @@ export const deviceindexBL = {
 const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WASH_SUCCESS });
 deviceindexBL.applySingle = writes.applySingle;
 
-/** The removal dialog closes once the new latest full-record time is in. */
-export const washAdmin = adminMembers(deviceindexBL, { closeRemovalOnLatest: true });
+/** The removal dialog opens from its button only; it closes once the new latest full-record time is in. */
+const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL, { closeRemovalOnLatest: true })));
+export const washAdmin = deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS);
 deviceindexBL.showRemoveDeviceDataModal = washAdmin.showRemoveDeviceDataModal;
 deviceindexBL.removeDeviceData = washAdmin.removeDeviceData;
 deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
@@ -248,6 +254,9 @@ deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
 export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting };
 
 export type WashDeviceindexBL = typeof deviceindexBL;
+
+/** The parts of the page that load on their own, to be started when the page is idle. */
+export const laterParts = [timingPopup.part, removalPicker, adminDialogs];
 
 /** The three start requests, the gateway serial of an earlier device cleared first. */
 export function startWashRequests(): void {

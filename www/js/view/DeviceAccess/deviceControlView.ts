@@ -13,7 +13,8 @@ import { i18nInit } from '../../i18n/i18n_index.ts';
 import { closePopup } from '../../platform/ui/popup.ts';
 import { textFolder } from '../../util/staticPage.ts';
 import { showSubTab, toggleBox, toggleSettingBox } from '../../util/deviceTabs.ts';
-import { bindAdminDialogs, endOfDay, type adminMembers } from '../../util/deviceAdmin.ts';
+import { bindAdminDialogs, endOfDay } from '../../util/deviceAdmin.ts';
+import type { adminMembers } from '../../util/deviceAdminDialogs.ts';
 import { startLiveRefresh, type LiveRefresh } from '../../util/realTimeDeviceControl.ts';
 import type { ControlPageHost } from '../../util/devicePageHost.ts';
 

@@ -3,10 +3,12 @@
  * header's rename and refresh, the QR and transfer dialogs, and its back rule.
  */
 import { closePopup, openPopup } from '../../platform/ui/popup.ts';
-import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
+import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, laterParts, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
 import { runControlPage, startControlLive } from './deviceControlView.ts';
+import { preloadWhenIdle } from '../../common/onDemand.ts';
+import { qrEncoder } from '../../common/qrPicture.ts';
 
 export { getNowFormatDate, goReport, goTiming, settingToggle, skipSettingTab, skipTab, toggle } from './deviceControlView.ts';
 
@@ -45,6 +47,7 @@ runControlPage(
   },
   live,
 );
+preloadWhenIdle(qrEncoder, ...laterParts);
 
 declare global {
   interface Window {

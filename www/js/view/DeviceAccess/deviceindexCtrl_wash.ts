@@ -4,7 +4,8 @@
  */
 import { goPage } from '../../common/common.ts';
 import { openPopup } from '../../platform/ui/popup.ts';
-import { deviceindexBL, startWashRequests, washAdmin, washButtons, washGlobals } from '../../business/DeviceAccess/deviceindexCtrlBL_wash.ts';
+import { deviceindexBL, laterParts, startWashRequests, washAdmin, washButtons, washGlobals } from '../../business/DeviceAccess/deviceindexCtrlBL_wash.ts';
+import { preloadWhenIdle } from '../../common/onDemand.ts';
 import { goReport, goTiming, runControlPage, startControlLive } from './deviceControlView.ts';
 
 function byId(id: string): HTMLElement | null {
@@ -24,3 +25,4 @@ function bindButtons(): void {
 
 const live = startControlLive(deviceindexBL);
 runControlPage({ host: deviceindexBL, admin: washAdmin, back: () => goPage('-1'), startRequests: startWashRequests, bind: bindButtons, globals: washGlobals }, live);
+preloadWhenIdle(...laterParts);

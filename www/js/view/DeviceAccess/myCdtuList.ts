@@ -17,6 +17,8 @@ import { closeDialog, heldQrText, myCdtuQrcode, saveToPhone, showQrCode as showB
 import { formatCdtuSN, myCdtuListBL, myCdtuPageSize, type MyCdtuListPage } from '../../business/DeviceAccess/myCdtuListBL.ts';
 import type { MyCdtuItem } from '../../types/device.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
+import { preloadWhenIdle } from '../../common/onDemand.ts';
+import { qrEncoder } from '../../common/qrPicture.ts';
 
 export const RES_BOX_UNREGISTER = 236;
 
@@ -144,6 +146,7 @@ function start(): void {
     changePage(0);
   });
   myCdtuQrcode.clear();
+  preloadWhenIdle(qrEncoder);
   jurisdictionCdtuPage();
   $('myCdtuBack').addEventListener('click', () => goPage(`${appRoot()}html/main.html`));
   $('closeQrDialog').addEventListener('click', closeDialog);
