@@ -255,7 +255,8 @@ test.describe('system-notice ticker', () => {
     expect(await page.locator('#noticeText b').count()).toBe(0);
 
     // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // ahead by enough that a loaded machine has not passed it before the pause arrives
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     const start = await offset(page);
     await page.clock.runFor(500);
     expect(await offset(page)).toBe(start - 10);
