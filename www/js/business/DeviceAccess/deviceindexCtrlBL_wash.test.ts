@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+
+interface Sent {
+  record: Record<string, unknown>;
+  ok: (reply: { stat: number; data: unknown }) => void;
+  path: string;
+}
+const sent: Sent[] = [];
+vi.mock('../../common/ServerConnect.ts', () => ({
+  ServerConnect: {
+    getCallInterfaceAsync: (record: Record<string, unknown>, ok: Sent['ok'], path: string) => sent.push({ record, ok, path }),
+    postCallInterfaceAsync: (record: Record<string, unknown>, ok: Sent['ok'], path: string) => sent.push({ record, ok, path }),
+  },
+}));
+
+const page = readFileSync(join(import.meta.dirname, '../../../html/DeviceAccess/deviceindexCtrl_wash.html'), 'utf8');
+const body = page.slice(page.indexOf('<body'), page.lastIndexOf('</body>') + 7).replace(/^<body[^>]*>/, '').replace('</body>', '');
+
+type Prop = Record<string, unknown>;
+const prop = (paraId: number, authLevel: number): Prop => ({
+  propertyBean: { paraId, authLevel, authLevel3: 0, paraType: 1, value: 0 },
+  protocolTableParameterBean: { min: 0, max: 100, unitSign: '℃', dataManagerSet: [] },
+  showName: `参数${paraId}`,
+  showValue: '20',
+  readOnly: false,
+});
+const module = (name: string, ...properties: Prop[]) => ({ name, properties, authLevel3Map: {} });
+const group = (name: string, systemcascade: unknown, propertiesMap: Record<string, unknown>) => ({ group: { businessGroupName: name, systemcascade }, propertiesMap });
+const queryTab = (...groups: unknown[]) => ({ name: '查询', devicePropertyByBusinessGroups: groups, subBusinessGroupTypeBeans: [] });
+
+async function loadPage() {
+  vi.resetModules();
+  sent.length = 0;
+  document.body.innerHTML = body;
+  sessionStorage.clear();
+  localStorage.clear();
+  sessionStorage.setItem('deviceID', 'd-3');
+  sessionStorage.setItem('controlPageEditable', '1');
+  localStorage.setItem('CurrentuserID', 'u-1');
+  const bl = await import('./deviceindexCtrlBL_wash.ts');
+  bl.startWashRequests();
+  return bl;
+}
+
+function answer(path: string, data: unknown): void {
+  const i = sent.findIndex((s) => s.path === path);
+  if (i < 0) throw new Error(`no request ${path}`);
+  sent.splice(i, 1)[0]!.ok({ stat: 1, data });
+}
+
+const texts = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).map((e) => e.textContent);
+
+describe('query tab', () => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['the text "2"', '2'],
+  ])('a group whose cascade is %s shows one closed box per module', async (_what, systemcascade) => {
+    await loadPage();
+    answer('device_control/getDeviceStatus', {
+      protocolTableId: 1301,
+      businessGroupTypeBeans: [queryTab(group('洗涤仓', systemcascade, { 1: module('左仓', prop(311, 1)), 2: module('右仓', prop(311, 2)) }))],
+    });
+    expect(texts('#topTabInfo0 .dc-box-caption')).toEqual(['1#左仓', '2#右仓']);
+    expect(document.querySelectorAll('#topTabInfo0 .dc-box-body:not([hidden])')).toHaveLength(0);
+  });
+
+  it.each([
+    ['0', 0],
+    ['absent', undefined],
+  ])('a group whose cascade is %s is a flat list of its first module', async (_what, systemcascade) => {
+    await loadPage();
+    answer('device_control/getDeviceStatus', {
+      protocolTableId: 1301,
+      businessGroupTypeBeans: [queryTab(group('运行状态', systemcascade, { 0: module('', prop(121, 0), prop(122, 0)), 5: module('', prop(123, 5)) }))],
+    });
+    expect(document.querySelectorAll('#topTabInfo0 .dc-box')).toHaveLength(0);
+    expect(texts('#topTabInfo0 .dc-row-name')).toEqual(['参数121', '参数122']);
+  });
+});
