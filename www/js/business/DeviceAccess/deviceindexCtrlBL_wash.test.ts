@@ -65,7 +65,13 @@ describe('query tab', () => {
       businessGroupTypeBeans: [queryTab(group('洗涤仓', systemcascade, { 1: module('左仓', prop(311, 1)), 2: module('右仓', prop(311, 2)) }))],
     });
     expect(texts('#topTabInfo0 .dc-box-caption')).toEqual(['1#左仓', '2#右仓']);
-    expect(document.querySelectorAll('#topTabInfo0 .dc-box-body:not([hidden])')).toHaveLength(0);
+    const open = () => Array.from(document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-body')).map((b) => !b.hidden);
+    expect(open()).toEqual([false, false]);
+    // On the first sub-tab as on any other, a title opens and closes its own box alone.
+    document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-caption')[1]!.click();
+    expect(open()).toEqual([false, true]);
+    document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-caption')[1]!.click();
+    expect(open()).toEqual([false, false]);
   });
 
   it.each([
