@@ -53,6 +53,24 @@ function answer(path: string, data: unknown): void {
 
 const texts = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).map((e) => e.textContent);
 
+describe('device line', () => {
+  it.each([
+    [0, 0, '在线', true],
+    [2, 0, '设备关机', true],
+    [3, 0, '设备待机', true],
+    ['4', 0, '设备运行', true],
+    [5, 1, '故障', false],
+    [6, '1', '服务到期', false],
+    [9, 0, '', true],
+  ])('status %j with fault flag %j reads "%s"; icon hidden: %s', async (deviceStatus, deviceIsfail, name, iconHidden) => {
+    await loadPage();
+    answer('device/getDeviceById', { deviceId: 'd-3', deviceSn: 'WM<1>', cdtuSn: 'C1', deviceCdtuSn: 'K1', deviceStatus, deviceIsfail, timingUsable: 1 });
+    expect(document.getElementById('deviceSn')!.textContent).toBe('WM<1>');
+    expect(document.getElementById('deviceStatus')!.textContent).toBe(name);
+    expect(document.getElementById('deviceFaultIcon')!.hidden).toBe(iconHidden);
+  });
+});
+
 describe('query tab', () => {
   it.each([
     ['1', 1],
