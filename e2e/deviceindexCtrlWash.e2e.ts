@@ -247,7 +247,9 @@ test('live: pushed values, a linked switch, a new fault first and then gone, and
   await openSettings(page, 0);
   await expect(page.locator('#setting51400')).toBeDisabled();
   await expect(page.locator('#setting51100')).not.toBeEditable();
-  await page.evaluate(() => (window as unknown as { submitSetting(c: HTMLElement, id: string): void }).submitSetting(document.getElementById('setting51100')!, '51100'));
+  // A locked field still takes the focus, and leaving it is a commit that the status refuses.
+  await page.locator('#setting51100').focus();
+  await page.locator('#setting51100').blur();
   await expect(dialogText(page)).toHaveText('设备离线，无法操作！');
   expect(await writes(server)).toEqual([]);
 });

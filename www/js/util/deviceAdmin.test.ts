@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageBody, type SentRequest as Sent } from '../../../test/pageHarness.ts';
 
-interface Sent {
-  record: Record<string, unknown>;
-  ok: (reply: { stat: number; data: unknown }) => void;
-  path: string;
-}
 const sent: Sent[] = [];
 vi.mock('../common/ServerConnect.ts', () => ({
   ServerConnect: {
@@ -19,8 +13,7 @@ vi.mock('../common/ServerConnect.ts', () => ({
 import { removeDeviceDataBefore, updateDeviceNoteNameBefore } from './deviceAdmin.ts';
 import { adminMembers, drawOperationLog, drawUserList } from './deviceAdminDialogs.ts';
 
-const page = readFileSync(join(import.meta.dirname, '../../html/DeviceAccess/deviceindexCtrl.html'), 'utf8');
-const body = page.slice(page.indexOf('<body'), page.lastIndexOf('</body>') + 7).replace(/^<body[^>]*>/, '').replace('</body>', '');
+const body = pageBody('html/DeviceAccess/deviceindexCtrl.html');
 const alertText = () => document.querySelector('#sAlertDialog .s-alert-dialog-message')?.textContent ?? '';
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
 

@@ -49,6 +49,8 @@ export interface TabLayout {
   lockReadOnlyParams?: boolean;
   /** A tapped sub-tab name far right is scrolled to the middle of its bar (default true). */
   centreTappedName?: boolean;
+  /** A query group is cascaded by any cascade other than 0 (default: by cascade 1 only). */
+  cascadeUnlessZero?: boolean;
 }
 
 export interface TabContext {
@@ -325,12 +327,19 @@ export function showSubTab(holder: HTMLElement | null, j: number): void {
   holder.querySelectorAll<HTMLElement>(':scope > .dc-namebar > button').forEach((b, n) => b.classList.toggle('active', n === j));
 }
 
+/** Whether a query group shows its modules as boxes; a group that names no cascade is flat. */
+function queryCascaded(g: DevicePropertyByBusinessGroup, layout: TabLayout = {}): boolean {
+  const cascade = g.group?.systemcascade;
+  if (layout.cascadeUnlessZero !== true) return Number(cascade) === 1;
+  return shownText(cascade).trim() !== '' && !sameCode(cascade, 0);
+}
+
 function queryGroup(g: DevicePropertyByBusinessGroup, i: number, j: number, ctx: TabContext): HTMLElement {
   const sub = el('div', 'dc-subtab');
   sub.id = `subTab${i}-${j}`;
   const map = (g.propertiesMap ?? {}) as Record<string, PropertyModule>;
   const modules = numericKeys(map);
-  if (Number(g.group?.systemcascade) !== 1) {
+  if (!queryCascaded(g, ctx.layout)) {
     const first = modules.length ? map[modules[0]!] : undefined;
     for (const p of listOf(first?.properties)) sub.append(queryRow(p, ctx));
     return sub;

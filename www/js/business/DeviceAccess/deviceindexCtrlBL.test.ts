@@ -1,13 +1,7 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerRequest, pageBody, type SentRequest as Sent } from '../../../../test/pageHarness.ts';
 
-interface Sent {
-  record: Record<string, unknown>;
-  ok: (reply: { stat: number; data: unknown }) => void;
-  path: string;
-}
 const sent: Sent[] = [];
 vi.mock('../../common/ServerConnect.ts', () => ({
   ServerConnect: {
@@ -16,8 +10,7 @@ vi.mock('../../common/ServerConnect.ts', () => ({
   },
 }));
 
-const page = readFileSync(join(import.meta.dirname, '../../../html/DeviceAccess/deviceindexCtrl.html'), 'utf8');
-const body = page.slice(page.indexOf('<body'), page.lastIndexOf('</body>') + 7).replace(/^<body[^>]*>/, '').replace('</body>', '');
+const body = pageBody('html/DeviceAccess/deviceindexCtrl.html');
 
 type Prop = Record<string, unknown>;
 const prop = (paraId: number, authLevel: number, authLevel3: number, extra: Prop = {}): Prop => ({
@@ -52,11 +45,7 @@ async function loadPage(storage: { editable?: string; orgId?: string; orgType?: 
   return bl;
 }
 
-function answer(path: string, data: unknown): void {
-  const i = sent.findIndex((s) => s.path === path);
-  if (i < 0) throw new Error(`no request ${path}`);
-  sent.splice(i, 1)[0]!.ok({ stat: 1, data });
-}
+const answer = (path: string, data: unknown): void => answerRequest(sent, path, data);
 
 const record = (extra: Prop = {}) => ({ deviceId: 'd-1', deviceName: '1号机组', cdtuSn: 'CDTU1', deviceCdtuSn: 'K1', deviceStatus: 0, orgId: 'org-1', timingUsable: 1, ...extra });
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);

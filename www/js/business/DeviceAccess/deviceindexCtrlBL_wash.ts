@@ -44,6 +44,7 @@ export const WASH_TABS: TabLayout = {
   numberCommit: 'blur',
   lockReadOnlyParams: false,
   centreTappedName: false,
+  cascadeUnlessZero: true,
 };
 
 export const GREEN = '#4caf50';

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { answerRequest, pageBody, type SentRequest as Sent } from '../../../../test/pageHarness.ts';
+
+const sent: Sent[] = [];
+vi.mock('../../common/ServerConnect.ts', () => ({
+  ServerConnect: {
+    getCallInterfaceAsync: (record: Record<string, unknown>, ok: Sent['ok'], path: string) => sent.push({ record, ok, path }),
+    postCallInterfaceAsync: (record: Record<string, unknown>, ok: Sent['ok'], path: string) => sent.push({ record, ok, path }),
+  },
+}));
+
+const body = pageBody('html/DeviceAccess/deviceindexCtrl_wash.html');
+
+type Prop = Record<string, unknown>;
+const prop = (paraId: number, authLevel: number): Prop => ({
+  propertyBean: { paraId, authLevel, authLevel3: 0, paraType: 1, value: 0 },
+  protocolTableParameterBean: { min: 0, max: 100, unitSign: '℃', dataManagerSet: [] },
+  showName: `参数${paraId}`,
+  showValue: '20',
+  readOnly: false,
+});
+const module = (name: string, ...properties: Prop[]) => ({ name, properties, authLevel3Map: {} });
+const group = (name: string, systemcascade: unknown, propertiesMap: Record<string, unknown>) => ({ group: { businessGroupName: name, systemcascade }, propertiesMap });
+const queryTab = (...groups: unknown[]) => ({ name: '查询', devicePropertyByBusinessGroups: groups, subBusinessGroupTypeBeans: [] });
+
+async function loadPage() {
+  vi.resetModules();
+  sent.length = 0;
+  document.body.innerHTML = body;
+  sessionStorage.clear();
+  localStorage.clear();
+  sessionStorage.setItem('deviceID', 'd-3');
+  sessionStorage.setItem('controlPageEditable', '1');
+  localStorage.setItem('CurrentuserID', 'u-1');
+  const bl = await import('./deviceindexCtrlBL_wash.ts');
+  bl.startWashRequests();
+  return bl;
+}
+
+const answer = (path: string, data: unknown): void => answerRequest(sent, path, data);
+
+const texts = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel)).map((e) => e.textContent);
+
+describe('device line', () => {
+  it.each([
+    [0, 0, '在线', true],
+    [2, 0, '设备关机', true],
+    [3, 0, '设备待机', true],
+    ['4', 0, '设备运行', true],
+    [5, 1, '故障', false],
+    [6, '1', '服务到期', false],
+    [9, 0, '', true],
+  ])('status %j with fault flag %j reads "%s"; icon hidden: %s', async (deviceStatus, deviceIsfail, name, iconHidden) => {
+    await loadPage();
+    answer('device/getDeviceById', { deviceId: 'd-3', deviceSn: 'WM<1>', cdtuSn: 'C1', deviceCdtuSn: 'K1', deviceStatus, deviceIsfail, timingUsable: 1 });
+    expect(document.getElementById('deviceSn')!.textContent).toBe('WM<1>');
+    expect(document.getElementById('deviceStatus')!.textContent).toBe(name);
+    expect(document.getElementById('deviceFaultIcon')!.hidden).toBe(iconHidden);
+  });
+});
+
+describe('query tab', () => {
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['the text "2"', '2'],
+  ])('a group whose cascade is %s shows one closed box per module', async (_what, systemcascade) => {
+    await loadPage();
+    answer('device_control/getDeviceStatus', {
+      protocolTableId: 1301,
+      businessGroupTypeBeans: [queryTab(group('洗涤仓', systemcascade, { 1: module('左仓', prop(311, 1)), 2: module('右仓', prop(311, 2)) }))],
+    });
+    expect(texts('#topTabInfo0 .dc-box-caption')).toEqual(['1#左仓', '2#右仓']);
+    const open = () => Array.from(document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-body')).map((b) => !b.hidden);
+    expect(open()).toEqual([false, false]);
+    // On the first sub-tab as on any other, a title opens and closes its own box alone.
+    document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-caption')[1]!.click();
+    expect(open()).toEqual([false, true]);
+    document.querySelectorAll<HTMLElement>('#topTabInfo0 .dc-box-caption')[1]!.click();
+    expect(open()).toEqual([false, false]);
+  });
+
+  it.each([
+    ['0', 0],
+    ['absent', undefined],
+  ])('a group whose cascade is %s is a flat list of its first module', async (_what, systemcascade) => {
+    await loadPage();
+    answer('device_control/getDeviceStatus', {
+      protocolTableId: 1301,
+      businessGroupTypeBeans: [queryTab(group('运行状态', systemcascade, { 0: module('', prop(121, 0), prop(122, 0)), 5: module('', prop(123, 5)) }))],
+    });
+    expect(document.querySelectorAll('#topTabInfo0 .dc-box')).toHaveLength(0);
+    expect(texts('#topTabInfo0 .dc-row-name')).toEqual(['参数121', '参数122']);
+  });
+});
