@@ -121,7 +121,8 @@ export function insertContainers(count: number, mainId = MAIN_ID): HTMLElement[]
 
 /** Fills each container from its group in the page's layout; a group that fails to draw leaves its container as far as it got. */
 export function drawReadOnlyTabs(groups: readonly BusinessGroupType[], tabs: readonly HTMLElement[], layout: TabLayout): void {
-  const ctx = { english: false, registry: new DataIdRegistry(), settingReadOnlyMap: {}, onSettingCommit: () => {}, layout };
+  // The read-only pages box a query group for any cascade but 0, not only for 1.
+  const ctx = { english: false, registry: new DataIdRegistry(), settingReadOnlyMap: {}, onSettingCommit: () => {}, layout: { cascadeUnlessZero: true, ...layout } };
   groups.forEach((g, i) => {
     const tab = tabs[i];
     if (!tab) return;
