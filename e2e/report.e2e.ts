@@ -264,7 +264,12 @@ test('live: a line without new records repeats its last value while the device i
   expect((await tick(page, server, 5)).startDate).toBe(stamp(todayAt(345)));
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
   expect((await newestTip(page)).rows).toHaveLength(3);
+  // Still offline and nothing new: the lines break after that record, which stays drawn.
   expect((await tick(page, server, 6)).startDate).toBe(stamp(todayAt(350)));
+  await page.waitForTimeout(300);
+  const kept = await newestTip(page);
+  expect(kept.time).toBe(stamp(todayAt(350)));
+  expect(kept.rows).toHaveLength(3);
 });
 
 test('a second live chart with other items polls from its own reply and keeps every record it is sent', async ({ page, server }) => {

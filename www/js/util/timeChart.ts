@@ -100,15 +100,32 @@ export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
   return [Array.from(x), ...ys] as uPlot.AlignedData;
 }
 
+/** Gaps in pixels, in order, those that overlap made one. */
+export function mergeGaps(gaps: Array<[number, number]>): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  for (const g of [...gaps].sort((a, b) => a[0] - b[0])) {
+    const last = out.at(-1);
+    if (last && g[0] <= last[1]) last[1] = Math.max(last[1], g[1]);
+    else out.push([g[0], g[1]]);
+  }
+  return out;
+}
+
 /** The aligned data, kept in step with added and dropped points without aligning it all again. */
-class AlignedStore {
+export class AlignedStore {
   readonly xs: number[];
   readonly ys: Y[][];
+  /**
+   * Per line, the times after which it breaks while keeping its value there: a gap added at a
+   * time where the line already has a point (the device went offline right after its last record).
+   */
+  readonly breaks: Array<Set<number>>;
 
   constructor(lines: ChartLine[]) {
     const [x, ...ys] = alignLines(lines) as unknown as [number[], ...Y[][]];
     this.xs = x;
     this.ys = ys;
+    this.breaks = ys.map(() => new Set<number>());
   }
 
   data(): uPlot.AlignedData {
@@ -121,7 +138,27 @@ class AlignedStore {
       this.xs.splice(i, 0, x);
       for (const ys of this.ys) ys.splice(i, 0, undefined);
     }
+    const had = this.ys[line]![i];
+    // A gap where the line has a value keeps the value and breaks the line after it; a later value there joins it again.
+    if (y === null && had !== null && had !== undefined) {
+      this.breaks[line]!.add(x);
+      return;
+    }
     this.ys[line]![i] = y;
+    this.breaks[line]!.delete(x);
+  }
+
+  /** Where a line breaks after a point it keeps: from that point to its next one, in pixels by `px`. */
+  breakGaps(line: number, px: (x: number) => number): Array<[number, number]> {
+    const ys = this.ys[line]!;
+    const out: Array<[number, number]> = [];
+    for (const b of this.breaks[line]!) {
+      const i = lowerBound(this.xs, b);
+      let j = i + 1;
+      while (j < this.xs.length && ys[j] === undefined) j += 1;
+      if (j < this.xs.length) out.push([px(this.xs[i]!), px(this.xs[j]!)]);
+    }
+    return out;
   }
 
   /** A line's point at `x` is gone; `still` is what the line keeps there (another point at the same time). */
@@ -129,6 +166,7 @@ class AlignedStore {
     const i = lowerBound(this.xs, x);
     if (this.xs[i] !== x) return;
     this.ys[line]![i] = still;
+    if (still === null || still === undefined) this.breaks[line]!.delete(x);
     if (this.ys.every((ys) => ys[i] === undefined)) {
       this.xs.splice(i, 1);
       for (const ys of this.ys) ys.splice(i, 1);
@@ -244,6 +282,7 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
         paths: opts.smooth ? spline : undefined,
         points: { show: !opts.smooth, size: 8 },
         spanGaps: false,
+        gaps: (u, s, _i0, _i1, found) => mergeGaps([...found, ...store.breakGaps(s - 1, (x) => u.valToPos(x, 'x', true))] as Array<[number, number]>),
         value: (_u, v) => (v === null ? '' : l.valueText ? l.valueText(v) : String(v)),
       }),
     ),

@@ -3,7 +3,7 @@ import type { DeviceProperty } from '../../types/device.ts';
 import {
   boundsAfter, buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, setUpBounds, timeWindowMax, timeWindowMin, type DateBounds,
 } from './reportBL.ts';
-import { alignLines, followPoints, panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
+import { AlignedStore, alignLines, followPoints, mergeGaps, panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
 
 const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
   showName: '出水温度',
@@ -168,6 +168,24 @@ describe('chart data', () => {
     expect(x).toEqual([0, 10, 20, 30, 40]);
     expect(a).toEqual([1, undefined, null, undefined, 3]);
     expect(b).toEqual([undefined, 5, undefined, 6, undefined]);
+  });
+
+  it('a gap at the time of a line\'s last record keeps the record and breaks the line after it, up to its next point', () => {
+    const store = new AlignedStore([
+      { name: 'a', points: [[0, 1], [10, 5]] },
+      { name: 'b', points: [[0, 2]] },
+    ]);
+    store.add(0, [10, null]);
+    store.add(1, [10, null]);
+    expect(store.ys).toEqual([[1, 5], [2, null]]);
+    store.add(1, [15, 3]);
+    store.add(0, [20, 6]);
+    // b's point at 15 lies between; a's break runs on to its own next point.
+    expect(mergeGaps([[12, 13], ...store.breakGaps(0, (x) => x * 10)])).toEqual([[12, 13], [100, 200]]);
+    expect(store.breakGaps(1, (x) => x)).toEqual([]);
+    // The device back online repeats the value there: the line is joined again.
+    store.add(0, [10, 5]);
+    expect(store.breakGaps(0, (x) => x)).toEqual([]);
   });
 
   describe('the tooltip kept on a tracked time', () => {
