@@ -125,6 +125,15 @@ describe('live feed', () => {
     expect(f.pollStart()).toBe(ms(15));
   });
 
+  it('without a reply time, polls and their points fall on whole seconds from the moment the reply came', () => {
+    const f = new LiveFeed();
+    f.start(buildLines({ a: [rec(5, 0)] }, new Map(), true), ['a'], ms(0) + 480);
+    expect(f.pollStart()).toBe(ms(0));
+    f.apply({}, f.pollStart());
+    expect(f.pollStart()).toBe(ms(10));
+    expect(f.apply({}, f.pollStart()).adds).toEqual([[0, [ms(10), null]]]);
+  });
+
   it.each([
     [0, 5],
     ['0', 5],

@@ -130,7 +130,8 @@ export class LiveFeed {
   }
 
   pollStart(): number {
-    return getMaxNumber(this.lastValuesTime) ?? this.reference + intervalValue * this.total;
+    // Whole seconds, also when the reference is the moment the reply came.
+    return getMaxNumber(this.lastValuesTime) ?? addInterval((intervalValue / 1000) * this.total, this.reference);
   }
 
   /** The points one reply adds, per line, in order; `shift` once the window is full. */
