@@ -54,6 +54,15 @@ describe('timer slot editor', () => {
     expect(box.checked).toBe(false);
   });
 
+  it('the days field shows the titles the day choice offered, before any text file has loaded', () => {
+    const { root, editor } = draw([{ tpid: 1 }, { tpid: 2, periodValStr: '' }]);
+    root.querySelector<HTMLElement>('[data-slot="1"] .tm-days-row')!.click();
+    for (const day of ['周一', '周日']) [...document.querySelectorAll<HTMLElement>('.ui-choice-item')].find((e) => e.textContent?.trim() === day)!.click();
+    document.querySelector<HTMLElement>('.ui-choice-done')!.click();
+    expect(root.querySelector('[data-slot="1"] .tm-days')!.textContent).toBe('周一,周日');
+    expect((editor.readSlot(1, 'd-1') as { values: { periodValStr: string } }).values.periodValStr).toBe('1,64');
+  });
+
   it.each([false, true])('with the enable choice linked to the switch (%s), each follows the other', (linked) => {
     const { root, editor } = draw([{ tpid: 1, tenableVal: 0 }, { tpid: 2, tenableVal: 1 }], linked);
     root.querySelector<HTMLInputElement>('[data-slot="0"] .tm-switch input')!.click();

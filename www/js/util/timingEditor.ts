@@ -122,15 +122,16 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
   const chooseDays = (n: number): void => {
     const s = slots[n]!;
     const chosen = s.days.split(',').filter((v) => WEEKDAYS.some((d) => String(d.value) === v));
+    const items = WEEKDAYS.map((d) => ({ title: textOr(d.key, d.name), value: String(d.value) }));
     openChoice({
-      items: WEEKDAYS.map((d) => ({ title: textOr(d.key, d.name), value: String(d.value) })),
+      items,
       chosen,
       multiple: true,
       title: textOr('device_timing_schedule', '周期定时'),
       doneLabel: textOr('common_confirm', '确定'),
       onDone: (values) => {
         s.days = values.join(',');
-        s.daysShown = values.map((v) => textOr(WEEKDAYS.find((d) => String(d.value) === v)!.key, '')).join(',');
+        s.daysShown = values.map((v) => items.find((i) => i.value === v)!.title).join(',');
         draw();
       },
     });
