@@ -139,5 +139,18 @@ test.describe('binding a login way', () => {
     await expect.poll(() => dialogMessages(shellCalls).at(-1)).toBe('没有分配角色权限，无法登陆，请联系管理员！');
     expect(await page.evaluate(() => localStorage.getItem('CurrentuserID'))).toBeNull();
     expect(page.url()).toContain('bindLoginWay.html');
+
+    // A reply whose account carries no roles list at all is told the same.
+    await page.route(/user\/bindWechatOrPhone/, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: Record<string, unknown> };
+      delete body.data?.roles;
+      await route.fulfill({ response: res, json: body });
+    });
+    const before = dialogMessages(shellCalls).length;
+    await page.getByRole('button', { name: 'bind' }).tap();
+    await expect.poll(() => dialogMessages(shellCalls).slice(before)).toEqual(['没有分配角色权限，无法登陆，请联系管理员！']);
+    expect(await page.evaluate(() => localStorage.getItem('CurrentuserID'))).toBeNull();
+    expect(page.url()).toContain('bindLoginWay.html');
   });
 });

@@ -35,9 +35,11 @@ export class SmsCodeLabel {
   /** Refuses taps for a while; a countdown that runs longer keeps it locked. */
   lock(ms: number = SMS_LOCK_MS): void {
     this.lockedUntilTimer = true;
+    if (this.opts.disable) (this.el as HTMLButtonElement).disabled = true;
     clearTimeout(this.lockTimer);
     this.lockTimer = setTimeout(() => {
       this.lockedUntilTimer = false;
+      if (this.opts.disable && this.countdown === undefined) (this.el as HTMLButtonElement).disabled = false;
     }, ms);
   }
 

@@ -25,11 +25,13 @@ function bindWechatOrPhone(): void {
     },
     (reply) => {
       hideLoading();
-      const user = loginUser(reply);
-      if (user.roles.length === 0) {
+      // A reply that lists no roles, or none at all, is an account that may not sign in.
+      const roles = (reply.data as { roles?: unknown } | null | undefined)?.roles;
+      if (!Array.isArray(roles) || roles.length === 0) {
         sAlert('没有分配角色权限，无法登陆，请联系管理员！');
         return;
       }
+      const user = loginUser(reply);
       // Every identity key a sign-in writes, so nothing of an earlier user is left behind.
       writeIdentity(user, 'password');
       writeIdentity(user, 'sms');
