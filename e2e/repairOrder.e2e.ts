@@ -142,6 +142,23 @@ test.describe('repair order list', () => {
     await page.waitForURL('**/html/main.html');
   });
 
+  test('back through the history from an order, the list starts again without filters', async ({ page, server }) => {
+    await openList(page);
+    await page.locator('#status').selectOption('2');
+    await page.locator('#faultReportName').fill('水泵');
+    await page.locator('#faultReportName').press('Enter');
+    await expect(rows(page)).toHaveCount(2);
+    await rows(page).first().tap();
+    await page.waitForURL('**/repairOrderInfo.html');
+    await expect(page.locator('#faultReportTitle')).not.toBeEmpty();
+    // The detail page leaves the phone's back key to the history.
+    await page.goBack();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(page.locator('#status')).toHaveValue('');
+    await expect(page.locator('#faultReportName')).toHaveValue('');
+    expect((await listRequests(server)).at(-1)).toEqual({ orgID: 'org-1' });
+  });
+
   test('a user without the list right is refused by the server; the rows stay empty', async ({ page, server }) => {
     await server.action('setResources', { userId: 'u-admin', resourceIds: [105, 113] });
     await openFaultPage(page, 'repairOrderList', null, ADMIN_IDENTITY);
