@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, type Page } from './fixtures.ts';
 import { androidShell, expectLegalLinks, shownMessages, signInByPassword } from './accountHelpers.ts';
 
 const FORM = {
@@ -96,6 +96,21 @@ test.describe('organisation registration', () => {
     const sent = (await server.log()).find((e) => e.path === 'org/register');
     expect(sent?.fields).toMatchObject({ orgType: '1', emailOrTel_active: '0', openid: '', certifiedPhone: '' });
   });
+});
+
+test('in an English run the code button counts down and reads its Chinese label again', async ({ page }) => {
+  await seedStorage(page, { firstOpenApp: 'no' }, { language: 'en_US' });
+  await page.clock.install();
+  await fillForm(page, '用户组织');
+  await page.locator('#next').tap();
+  await page.getByLabel('手机激活').check();
+  await page.locator('#sendCode').tap();
+  await expect(page.locator('#sendCode')).toHaveText('重新发送(60s)');
+  await page.clock.runFor(59_000);
+  await expect(page.locator('#sendCode')).toHaveText('重新发送(1s)');
+  await page.clock.runFor(1000);
+  await expect(page.locator('#sendCode')).toBeEnabled();
+  await expect(page.locator('#sendCode')).toHaveText('获取验证码');
 });
 
 test('the privacy dialog and the agreement page', async ({ page }) => {

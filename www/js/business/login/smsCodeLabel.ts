@@ -15,6 +15,8 @@ export interface SmsLabelOptions {
   counting: (n: number) => string;
   /** A button is disabled while it counts; a label only refuses taps. */
   disable?: boolean;
+  /** A fixed text to read again after the countdown, on a page whose control is not keyed. */
+  idle?: string;
 }
 
 export class SmsCodeLabel {
@@ -70,8 +72,12 @@ export class SmsCodeLabel {
     clearInterval(this.countdown);
     this.countdown = undefined;
     const el = this.el;
-    el.dataset.i18nText = 'get_verify_code';
-    el.textContent = textOr('get_verify_code', '获取验证码');
+    if (this.opts.idle !== undefined) {
+      el.textContent = this.opts.idle;
+    } else {
+      el.dataset.i18nText = 'get_verify_code';
+      el.textContent = textOr('get_verify_code', '获取验证码');
+    }
     el.classList.remove('counting');
     if (this.opts.disable) (el as HTMLButtonElement).disabled = false;
   }

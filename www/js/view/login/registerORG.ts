@@ -20,7 +20,7 @@ const value = (id: string): string => $(id).value;
 function start(): void {
   const agreement = bindAgreement();
   const guard = requestGuard();
-  const codeButton = new SmsCodeLabel($<HTMLButtonElement>('sendCode'), { counting: (n) => `重新发送(${n}s)`, disable: true });
+  const codeButton = new SmsCodeLabel($<HTMLButtonElement>('sendCode'), { counting: (n) => `重新发送(${n}s)`, disable: true, idle: '获取验证码' });
 
   const form = (): OrgForm => ({
     orgType: $<HTMLSelectElement>('orgType').value,
