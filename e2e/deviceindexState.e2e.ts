@@ -82,7 +82,7 @@ test('heating set point alone, no humidity nor hot water, markup in names, missi
       showCurrentHotWater: false,
       runStateProperty: { propertyBean: { paraId: 901, authLevel: 0, authLevel3: 0, value: 1 }, showValue: '<b>制热</b>' },
       businessGroupTypeBeans: [
-        { name: '查询', devicePropertyByBusinessGroups: [{ group: { businessGroupName: '<i>状态</i>', systemcascade: 1 }, propertiesMap: { '10': { name: 'B', properties: null, authLevel3Map: null }, '2': { name: 'A', properties: [{ propertyBean: { paraId: 902, authLevel: 2, authLevel3: 0 }, showName: '<img src=x onerror=alert(1)>', showValue: '5', protocolTableParameterBean: { unitSign: null } }] } } }] },
+        { name: '查询', devicePropertyByBusinessGroups: [{ group: { businessGroupName: '<i>状态</i>', systemcascade: 1 }, propertiesMap: { '10': { name: 'B', properties: null, authLevel3Map: null }, '3': { name: 'C', properties: [], authLevel3Map: { '3': [{ propertyBean: { paraId: 903, authLevel: 3, authLevel3: 3 }, showName: '单元3', showValue: '7' }], '1': [{ propertyBean: { paraId: 903, authLevel: 3, authLevel3: 1 }, showName: '单元1', showValue: '6' }] } }, '2': { name: 'A', properties: [{ propertyBean: { paraId: 902, authLevel: 2, authLevel3: 0 }, showName: '<img src=x onerror=alert(1)>', showValue: '5', protocolTableParameterBean: { unitSign: null } }] } } }] },
         { name: '设置', devicePropertyByBusinessGroups: [], subBusinessGroupTypeBeans: null },
         { name: '历史' },
       ],
@@ -99,8 +99,11 @@ test('heating set point alone, no humidity nor hot water, markup in names, missi
   await expect(page.locator('#currentFaults tr')).toHaveCount(0);
   await page.locator('#stateMenu button[data-index="0"]').tap();
   await expect(page.locator('#topTabInfo0 .dc-namebar button')).toHaveText(['<i>状态</i>']);
-  // Boxes by module key in number order, closed at first.
-  await expect(page.locator('#topTabInfo0 .dc-box-caption')).toHaveText(['2#A', '10#B']);
+  // Boxes by module key in number order, closed at first; a module of level-3 units alone gets a box per unit instead.
+  await expect(page.locator('#topTabInfo0 .dc-box-caption')).toHaveText(['2#A', '#3-1C', '#3-3C', '10#B']);
+  await page.locator('#topTabInfo0 .dc-box-caption').nth(2).tap();
+  await expect(page.locator('#topTabInfo0 .dc-row:visible .dc-row-name')).toHaveText(['单元3']);
+  await page.locator('#topTabInfo0 .dc-box-caption').nth(2).tap();
   const row = page.locator('#topTabInfo0 .dc-row').first();
   await expect(row).toBeHidden();
   await page.locator('#topTabInfo0 .dc-box-caption').first().tap();

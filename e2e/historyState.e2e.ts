@@ -89,3 +89,16 @@ test('no moment, no record and the edge cases of the description', async ({ page
   expect(await page.locator('#topTabInfo0 select').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1);
   await expect(page.locator('#topTabInfo0 .dc-row').nth(1).locator('.dc-unit')).toHaveText(' ');
 });
+
+test('the humidity labels take the current humidity\'s unit sign, and none when it has none', async ({ page, server }) => {
+  await server.action('setDeviceDescription', {
+    deviceId: 'd-0001',
+    set: {
+      targetHumProperty: { propertyBean: { paraId: 811, authLevel: 0, authLevel3: 0 }, showName: '设定湿度', showValue: '60', protocolTableParameterBean: { min: 30, max: 90, unitSign: '%' } },
+      currentHumProperty: { propertyBean: { paraId: 812, authLevel: 0, authLevel3: 0 }, showName: '室内湿度', showValue: '55', protocolTableParameterBean: { unitSign: null } },
+    },
+  });
+  await open(page, 'd-0001', '2026-12-30 08:12:40');
+  await expect(page.locator('#humBlock .ds-block-line')).toHaveText(['设定湿度60%', '当前湿度55']);
+  await expect(page.locator('#humBlock .ds-slider-labels span')).toHaveText(['30', '90']);
+});

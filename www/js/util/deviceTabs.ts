@@ -29,6 +29,8 @@ export interface TabLayout {
   boxesOpen?: boolean;
   /** Level-3 units as boxes nested in their module box (default true); false leaves them out. */
   unitBoxes?: boolean;
+  /** A module without rows of its own shows its unit boxes in its place, not inside a box of its own (default false). */
+  unitsInPlaceOfModule?: boolean;
   /** Caption of a query module box (default: the key, "#" and the name). */
   moduleCaption?(key: string, name: string): string;
   /** Query rows: an on/off indicator and the value as text (default), or a switch picture and a text field. */
@@ -349,14 +351,20 @@ function queryGroup(g: DevicePropertyByBusinessGroup, i: number, j: number, ctx:
   modules.forEach((n, pos) => {
     const module = map[n]!;
     const name = shownText(module.name);
-    const mod = box(`${i}-${j}-${pos}`, layout.moduleCaption ? layout.moduleCaption(n, name) : `${n}#${name}`, open);
-    for (const p of listOf(module.properties)) mod.body.append(queryRow(p, ctx));
     const units = layout.unitBoxes === false ? {} : ((module.authLevel3Map ?? {}) as Record<string, DeviceProperty[]>);
-    for (const m of numericKeys(units)) {
+    const unitKeys = numericKeys(units);
+    const unitBox = (m: string): HTMLElement => {
       const unit = box(`${i}-${j}-${pos}-${m}`, `#${n}-${m}${name}`, open);
       for (const p of listOf(units[m])) unit.body.append(queryRow(p, ctx));
-      mod.body.append(unit.box);
+      return unit.box;
+    };
+    if (layout.unitsInPlaceOfModule === true && unitKeys.length > 0 && listOf(module.properties).length === 0) {
+      for (const m of unitKeys) sub.append(unitBox(m));
+      return;
     }
+    const mod = box(`${i}-${j}-${pos}`, layout.moduleCaption ? layout.moduleCaption(n, name) : `${n}#${name}`, open);
+    for (const p of listOf(module.properties)) mod.body.append(queryRow(p, ctx));
+    for (const m of unitKeys) mod.body.append(unitBox(m));
     sub.append(mod.box);
   });
   return sub;

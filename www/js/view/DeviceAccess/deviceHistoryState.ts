@@ -61,11 +61,11 @@ function tempBlock(id: string, caption: string, p: DeviceProperty | null | undef
   if (present(p)) block.append(slider(p, unitOf(p) ?? '', true));
 }
 
-/** Humidity or hot water: the target, the current value, a slider; the unit read from the current value, else the target's. */
+/** Humidity or hot water: the target, the current value, a slider; the unit read from the current value, the target's only when there is none. */
 function pairBlock(id: string, labels: [string, string, string], target: DeviceProperty, current: DeviceProperty | null | undefined): void {
   const block = byId(id);
   if (!block) return;
-  const unit = unitOf(current) ?? unitOf(target) ?? '';
+  const unit = (present(current) ? unitOf(current) : unitOf(target)) ?? '';
   const top = el('div', 'ds-block-line');
   top.append(el('span', '', labels[0]), el('span', '', `${shownText(target.showValue)}${labels[1]}`));
   const now = el('div', 'ds-block-line');

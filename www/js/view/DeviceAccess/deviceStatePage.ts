@@ -154,7 +154,8 @@ function drawWashRunState(d: Partial<DeviceDetail>): void {
   } else place.remove();
 }
 
-const STATE_LAYOUT: TabLayout = { boxesOpen: false, settings: 'shown' };
+// A module that holds only level-3 units shows their boxes alone.
+const STATE_LAYOUT: TabLayout = { boxesOpen: false, unitsInPlaceOfModule: true, settings: 'shown' };
 const WASH_LAYOUT: TabLayout = { boxesOpen: false, unitBoxes: false, settings: 'shown' };
 
 function createView(options: StatePageOptions) {
