@@ -97,6 +97,16 @@ test('the server refuses the default group\'s name for another group; the form k
   expect((await group(server, { id: 'g-wash' }))!.name).toBe('洗衣房');
 });
 
+test('cancelling the delete in the page dialog hides the overlay and keeps the group', async ({ page, server }) => {
+  await openGroup(page, '冷库机组');
+  await page.getByRole('button', { name: '删除' }).tap();
+  await expect(page.locator('#sAlertDialog .s-alert-dialog-message')).toHaveText('确认删除该设备组？');
+  await page.locator('#sAlertDialog .s-alert-cancel').tap();
+  await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
+  expect(await requests(server, 'devicegroup/removeDeviceGroup')).toEqual([]);
+  expect(await group(server, { id: 'g-cold' })).not.toBeNull();
+});
+
 test('the default group opens view-only, also with rights 78 and 79, and the server refuses changing it', async ({ page, server }) => {
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceGroupID: 'g-default' });
   await page.goto('/html/DeviceManage/updateDevice.html');

@@ -77,7 +77,8 @@ function confirmDelete(button: number): void {
 }
 
 function deleteDeviceGroup(): void {
-  sConfirm('确认删除该设备组？', confirmDelete);
+  // The page dialog's cancel calls nothing back: without this the overlay would stay up.
+  sConfirm('确认删除该设备组？', confirmDelete, () => confirmDelete(2));
   showLoading();
 }
 
