@@ -96,6 +96,9 @@ test.describe('inside the Android shell', () => {
 test('the search starts from page 1; a search without result says so and has no pager', async ({ page, server }) => {
   await openBoxes(page, server, 6);
   await expect(cards(page)).toHaveCount(4);
+  // Serials are typed as they are: the keyboard neither suggests, corrects nor capitalises.
+  const assist = await page.locator('#main_search').evaluate((el) => ['autocomplete', 'autocorrect', 'autocapitalize', 'spellcheck'].map((a) => el.getAttribute(a)));
+  expect(assist).toEqual(['off', 'off', 'off', 'false']);
   await page.locator('#statePage .turnR').tap();
   await expect(page.locator('#statePage')).toHaveText('‹2/2›');
   // Typed but not committed (a tap would commit it first): the arrow uses it, from page 1.
