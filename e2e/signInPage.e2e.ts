@@ -87,6 +87,18 @@ test.describe('the captcha widget', () => {
   });
 });
 
+test.describe('the Android shell method by name', () => {
+  test.use({ shell: android({ 'app.jsCallJavaNoParams': null }) });
+
+  test('nothing on the page calls it; called by name it reaches the shell without arguments', async ({ page, shellCalls }) => {
+    await open(page, shellCalls);
+    const calls = () => shellCalls.filter((c) => c.service === 'app' && c.method === 'jsCallJavaNoParams');
+    expect(calls()).toEqual([]);
+    await page.evaluate(() => (window as unknown as { jsCallJavaNoParamsMethod: () => void }).jsCallJavaNoParamsMethod());
+    await expect.poll(() => calls().map((c) => c.args)).toEqual([undefined]);
+  });
+});
+
 test.describe('unreadable replies and the sign-in guard', () => {
   test.use({ shell: android() });
 

@@ -13,7 +13,7 @@ import { sConfirm } from './common/sAlert.ts';
 import { closePrivacy, goAgreementPage as openAgreement, showPrivacyPolicy, startPrivacyDialog } from './common/privacyDialog.ts';
 import { platformId, whenPlatformReady } from './platform/bridge.ts';
 import { pushService } from './platform/push.ts';
-import { exitAppOrAskUser, onBackButton, plainAlert } from './platform/app.ts';
+import { callJavaNoParams, exitAppOrAskUser, onBackButton, plainAlert } from './platform/app.ts';
 import { wechatInstalled } from './platform/wechat.ts';
 import { logFailure } from './common/log.ts';
 import checkOnIcon from '../img/icon/check_on.svg';
@@ -126,6 +126,11 @@ function phoneLogin(): void {
   $('phone_form').hidden = false;
 }
 
+/** For the Android shell; no control on the page calls it. */
+function jsCallJavaNoParamsMethod(): void {
+  callJavaNoParams().catch(logFailure('jsCallJavaNoParams failed'));
+}
+
 function confirmLeave(button: number): void {
   indexBL.confirmLeave(button, exitAppOrAskUser);
 }
@@ -146,6 +151,7 @@ Object.assign(window, {
   passwordLogin,
   phoneLogin,
   confirmLeave,
+  jsCallJavaNoParamsMethod,
   getVerifyCode: indexBL.getVerifyCode,
   phoneLoginLoad: indexBL.phoneLoginLoad,
   wechatLogin: () => void indexBL.wechatLogin(),

@@ -12,6 +12,11 @@ export function exitAppOrAskUser(): void {
   exitApp().catch(() => plainAlert('请手动退出应用'));
 }
 
+/** The Android shell's own no-argument method; rejects where there is no shell. */
+export function callJavaNoParams(): Promise<void> {
+  return callNative('app', 'jsCallJavaNoParams');
+}
+
 /** The web view's own plain alert. */
 export function plainAlert(message: string): void {
   window.alert(message);

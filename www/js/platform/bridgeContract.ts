@@ -106,6 +106,8 @@ export interface BridgeServices {
   app: {
     methods: {
       exitApp: Method<void, void>;
+      /** Android: a shell method of its own, called with no arguments; nothing is answered. */
+      jsCallJavaNoParams: Method<void, void>;
     };
     events: {
       /** The shell's services can be called ("native layer ready"); also `NativeBridge.ready`. */
