@@ -129,6 +129,11 @@ test('the page\'s own placeholder shows until the list comes, and English keeps 
   await expect(page.locator('.s-title')).toHaveText('Batch Control Configuration');
   await rows(page).nth(0).locator('.bc-more').tap();
   await expect(menu(page).getByRole('menuitem')).toHaveText(['重命名', '修改', '修改参数', '删除']);
+  // The delete question is written in the page, like the row texts.
+  await menu(page).getByRole('menuitem', { name: '删除', exact: true }).tap();
+  await expect(dialog(page).locator('.s-alert-dialog-message')).toHaveText('确定要删除这个配置吗？');
+  await dialog(page).locator('.s-alert-cancel').tap();
+  expect(await requestsTo(server, 'deviceBatchControlConfig/delete')).toHaveLength(0);
 });
 
 test('the row menu opens under its button, right edges aligned; another row\'s menu moves it, a scroll closes it', async ({ page }) => {

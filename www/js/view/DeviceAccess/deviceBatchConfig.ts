@@ -167,7 +167,7 @@ function handleEditParam(id: BatchId | null): void {
 
 function handleDeleteConfig(id: BatchId | null): void {
   if (!validId(id)) return;
-  sConfirm(textOr('batch.config.delete.confirm', '确定要删除这个配置吗？'), (button) => {
+  sConfirm('确定要删除这个配置吗？', (button) => {
     if (button !== 1) return;
     DeviceBatchConfigBL.deleteConfig(id, () => loadConfigList());
   });
