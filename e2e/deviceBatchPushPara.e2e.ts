@@ -93,10 +93,11 @@ test('a push where some devices refuse: success as 0 or "0", a refusal in red, a
   await expect(result(page, 'd-1001')).toHaveClass(/\bfailed\b/);
   await page.locator('#resultClose').tap();
 
-  // Replies the stand-in does not give: a device left out, and a push that failed as a whole.
+  // Replies the stand-in does not give: a device left out, a push that failed as a whole, and no result at all.
   const replies = [
     { status: 0, devicesResult: { 'd-0001': { status: 0, result: '已执行' }, 'd-1002': { status: 1, result: '超时' } } },
     { status: 1, result: '网关忙' },
+    undefined,
   ];
   for (const [i, data] of replies.entries()) {
     await page.route('**/deviceBatchControlConfig/pushToDevices', (route) => route.fulfill({ json: { stat: 1, data } }), { times: 1 });
@@ -107,8 +108,11 @@ test('a push where some devices refuse: success as 0 or "0", a refusal in red, a
       await expect(results(page)).toHaveText(['已执行', '✓', '超时', '✓']);
       await expect(result(page, 'd-1002')).toHaveClass(/\bfailed\b/);
       await expect(result(page, 'd-1001')).toHaveClass(/\bok\b/);
-    } else {
+    } else if (i === 1) {
       await expect(results(page)).toHaveText(['网关忙', '网关忙', '网关忙', '网关忙']);
+      await expect(result(page, 'd-0001')).toHaveClass(/\bfailed\b/);
+    } else {
+      await expect(results(page)).toHaveText(['失败', '失败', '失败', '失败']);
       await expect(result(page, 'd-0001')).toHaveClass(/\bfailed\b/);
     }
     await page.locator('#resultClose').tap();

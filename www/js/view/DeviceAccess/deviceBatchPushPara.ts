@@ -164,7 +164,12 @@ function clearResults(): void {
 const failedText = (): string => textOr('batch.popup.send.failed', '失败');
 
 function showPushResult(reply: ServerReply<BatchPushResult>): void {
-  const result: BatchPushResult = reply.data ?? { status: 0 };
+  // A reply without a result says nothing of the devices: never show it as their success.
+  if (reply.data === null || typeof reply.data !== 'object') {
+    showPushRefused();
+    return;
+  }
+  const result: BatchPushResult = reply.data;
   const cells = resultCells();
   for (const cell of cells) showResult(cell, '✓', true);
   if (!deviceAccepted(result.status)) for (const cell of cells) showResult(cell, String(result.result ?? failedText()), false);
