@@ -141,3 +141,23 @@ test('shared style sheets: no selection outside fields, suggestions off on field
   });
   expect(seen).toEqual({ search: ['1', 'off', 'false'], agree: false, select: ['none', 'text'], primary: '#00bbff' });
 });
+
+test('the text fields of the group, binding and box pages have every suggestion switched off', async ({ page }) => {
+  await seedStorage(page, ADMIN_IDENTITY);
+  for (const path of [
+    'html/DeviceManage/addEquipmentGroup.html',
+    'html/DeviceManage/reviseEquipmentGroup.html',
+    'html/DeviceManage/updateDevice.html',
+    'html/DeviceManage/registerEquipment.html',
+    'html/DeviceManage/acceptSharedEquipment.html',
+    'html/DeviceManage/scannerTransferEquipment.html',
+  ]) {
+    await page.goto(`/${path}`);
+    const fields = page.locator('input[type="text"], input[type="search"], input:not([type]), textarea');
+    await expect(fields.first()).toBeAttached();
+    const assist = await fields.evaluateAll((els) =>
+      els.map((el) => [el.id, ...['autocomplete', 'autocorrect', 'autocapitalize', 'spellcheck'].map((a) => el.getAttribute(a))].join(' ')),
+    );
+    expect(assist, path).toEqual(assist.map((a) => `${a.split(' ')[0]} off off off false`));
+  }
+});
