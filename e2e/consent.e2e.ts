@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, fulfillPassedOn, type Page } from './fixtures.ts';
 import { setShellAnswer, emitNative, type ShellOptions } from './fakeShell.ts';
 import type { Route } from '@playwright/test';
 import { LEGAL_BRANDS, DEFAULT_LEGAL_BRAND } from '../scripts/legalBrand.ts';
@@ -20,7 +20,7 @@ async function stubLandingPages(page: Page): Promise<void> {
 
 /** The web host's policy page, as the stand-in serves it. */
 async function serveStandInPolicy(route: Route, standInUrl: string): Promise<void> {
-  await route.fulfill({ response: await route.fetch({ url: `${standInUrl}privacyPolicy` }) });
+  await fulfillPassedOn(route, `${standInUrl}privacyPolicy`);
 }
 
 /** A gate a route handler waits at until the test opens it. */
@@ -252,7 +252,7 @@ test.describe('remote policy', () => {
       await route.abort();
     });
     // The app's own files come from the phone, not the network: served here through the test.
-    await page.route(`${server.url}**`, async (route) => route.fulfill({ response: await route.fetch() }));
+    await page.route(`${server.url}**`, (route) => fulfillPassedOn(route));
     await page.context().setOffline(true);
     // This Chromium keeps navigator.onLine true under the emulated offline network; a web view
     // without a connection reports false.

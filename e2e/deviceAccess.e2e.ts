@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
 
 const LIST = '/html/DeviceAccess/devicelist.html';
@@ -176,12 +176,12 @@ test('a picture key that climbs out of the picture storage gets no picture; a ke
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
   await page.route('**/device_control/getDeviceGroupsNode?**', async (route) => {
-    const res = await route.fetch();
-    const reply = (await res.json()) as { data: { list: Array<{ mobileLogo: string }> } };
+    const res = await passOn(route);
+    const reply = res.json<{ data: { list: Array<{ mobileLogo: string }> } }>();
     reply.data.list[0]!.mobileLogo = '../../index.html';
     reply.data.list[1]!.mobileLogo = 'logos/../../../html/main.html';
     reply.data.list[2]!.mobileLogo = 'logos/热泵 #1.png';
-    await route.fulfill({ response: res, json: reply });
+    await route.fulfill({ status: res.status, headers: res.headers, json: reply });
   });
   // The stand-in's storage holds no such picture; the address is what counts.
   await page.route('**/logo-storage/logos/%E7%83%AD*', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }));

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 /** Fixture devices; the default group is the one the home tab shows first. */
@@ -170,10 +170,9 @@ test.describe('the join of the record and the description', () => {
   for (const missing of ['majorProperties', 'faultProperties'] as const) {
     test(`a description without ${missing} still draws the rest`, async ({ page }) => {
       await page.route('**/device_control/getDeviceStatus?*', async (route) => {
-        const res = await route.fetch();
-        const body = (await res.json()) as { data: Record<string, unknown> };
+        const body = (await passOn(route)).json<{ data: Record<string, unknown> }>();
         delete body.data[missing];
-        await route.fulfill({ response: res, json: body });
+        await route.fulfill({ json: body });
       });
       await openControlPage(page, DEVICES.heatPump.id);
       await built(page);

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
+import { test, expect, seedStorage, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { expectPage, openScannerPage, scannerShell } from './scannerHelpers.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl_wash.html';
@@ -284,7 +284,7 @@ test.describe('buttons', () => {
 
   test('a record without timingUsable leaves the timer inert; an empty history greys its button; a user organisation still asks for the history', async ({ page, server }) => {
     await page.route('**/device/getDeviceById?*', async (route) => {
-      const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+      const reply = (await passOn(route)).json<{ data: Record<string, unknown> }>();
       delete reply.data.timingUsable;
       await route.fulfill({ json: reply });
     });

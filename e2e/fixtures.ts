@@ -5,7 +5,7 @@
  * pages' Content-Security-Policy, or any 4xx/5xx answer for the app's own addresses (a
  * test that means to get one allows it by address).
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { installFakeShell, type ShellCall, type ShellKeystore, type ShellOptions } from './fakeShell.ts';
@@ -149,6 +149,39 @@ export const test = base.extend<Fixtures, { standIn: StandInHandle }>({
 });
 
 export { expect };
+
+/** What the stand-in answers to a routed request. */
+export interface PassedReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+  json<T = unknown>(): T;
+}
+
+const HOP_HEADERS = new Set(['connection', 'content-length', 'content-encoding', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * Sends a routed request on from Node itself. Playwright's own `route.fetch()` now and then
+ * held a reply back for ten seconds or more, which timed tests out.
+ */
+export async function passOn(route: Route, url: string = route.request().url()): Promise<PassedReply> {
+  const req = route.request();
+  const headers = await req.allHeaders();
+  const post = req.postDataBuffer();
+  const res = await fetch(url, { method: req.method(), headers, body: post === null ? undefined : new Uint8Array(post) });
+  const body = Buffer.from(await res.arrayBuffer());
+  const out: Record<string, string> = {};
+  res.headers.forEach((v, k) => {
+    if (!HOP_HEADERS.has(k)) out[k] = v;
+  });
+  return { status: res.status, headers: out, body, json: <T>() => JSON.parse(body.toString('utf8')) as T };
+}
+
+/** Answers a routed request with what the stand-in answers to it. */
+export async function fulfillPassedOn(route: Route, url?: string): Promise<void> {
+  const r = await passOn(route, url);
+  await route.fulfill({ status: r.status, headers: r.headers, body: r.body });
+}
 export type { Page };
 
 /** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { dialogMessages, QUIET_PUSH, setShellAnswer, type ShellCall } from './fakeShell.ts';
 
 const pushCalls = (calls: ShellCall[]) => calls.filter((c) => c.service === 'push' && ['stopPush', 'resumePush', 'requestPermission', 'openNotificationSettings'].includes(c.method)).map((c) => c.method);
@@ -142,10 +142,10 @@ test.describe('binding a login way', () => {
 
     // A reply whose account carries no roles list at all is told the same.
     await page.route(/user\/bindWechatOrPhone/, async (route) => {
-      const res = await route.fetch();
-      const body = (await res.json()) as { data?: Record<string, unknown> };
+      const res = await passOn(route);
+      const body = res.json<{ data?: Record<string, unknown> }>();
       delete body.data?.roles;
-      await route.fulfill({ response: res, json: body });
+      await route.fulfill({ status: res.status, headers: res.headers, json: body });
     });
     const before = dialogMessages(shellCalls).length;
     await page.getByRole('button', { name: 'bind' }).tap();

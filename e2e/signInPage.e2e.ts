@@ -3,7 +3,7 @@
  * loaded on demand, unreadable replies, exits the platform cannot do, and the refusals of
  * the SMS, WeChat and one-tap sign-ins.
  */
-import { test, expect, seedStorage, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, passOn, type Page } from './fixtures.ts';
 import { emitNative, setShellAnswer, QUIET_PUSH, dialogMessages as messages, type ShellAnswer, type ShellCall, type ShellOptions } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 
@@ -39,8 +39,8 @@ async function smsSignIn(page: Page, server: StandInHandle, phone: string): Prom
 /** Answers one sign-in path with the stand-in's reply, changed. */
 async function changeReply(page: Page, path: string, change: (reply: { stat: unknown; data: Record<string, unknown> }) => unknown): Promise<void> {
   await page.route(`**/movari-cloud-api/${path}`, async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, json: change(await res.json()) });
+    const res = await passOn(route);
+    await route.fulfill({ status: res.status, headers: res.headers, json: change(res.json()) });
   });
 }
 
