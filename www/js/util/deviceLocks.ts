@@ -58,6 +58,10 @@ export const deviceLocks = {
   isLocked(el: Element): boolean {
     return isLockedBy(placeOf(el), pageReasons, ownReasons.get(el));
   },
+  /** Whether the control is locked for its own sake (its parameter or its tab), whatever the page's reasons. */
+  isLockedForItself(el: Element): boolean {
+    return (ownReasons.get(el)?.size ?? 0) > 0;
+  },
   pageReasons(): ReadonlySet<PageLockReason> {
     return pageReasons;
   },

@@ -244,7 +244,12 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
     if (range?.min !== null && range?.min !== undefined) input.min = String(range.min);
     if (range?.max !== null && range?.max !== undefined) input.max = String(range.max);
     input.value = shownText(p.showValue);
-    input.addEventListener(ctx.layout?.numberCommit === 'blur' ? 'blur' : 'change', () => commit(input));
+    const onBlur = ctx.layout?.numberCommit === 'blur';
+    input.addEventListener(onBlur ? 'blur' : 'change', () => {
+      // Leaving a field commits it unchanged too: one locked for its own parameter commits nothing.
+      if (onBlur && deviceLocks.isLockedForItself(input)) return;
+      commit(input);
+    });
     box.append(input);
     const unit = range?.unitSign;
     if (unit !== null && unit !== undefined) box.append(el('span', 'dc-unit', unit === '' ? ' ' : String(unit)));

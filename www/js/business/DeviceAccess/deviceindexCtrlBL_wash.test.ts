@@ -94,3 +94,35 @@ describe('query tab', () => {
     expect(texts('#topTabInfo0 .dc-row-name')).toEqual(['参数121', '参数122']);
   });
 });
+
+describe('settings fields', () => {
+  const WRITE = 'device_control/changeDeviceStatusSingle';
+  const settingsTab = (...properties: Prop[]) => ({
+    name: '设置',
+    devicePropertyByBusinessGroups: [],
+    subBusinessGroupTypeBeans: [{ name: '程序设置', devicePropertyByBusinessGroups: [group('洗涤参数', 0, { 0: module('', ...properties) })] }],
+  });
+
+  it.each([
+    ['operable', false, 1],
+    ['read-only', true, 0],
+    ['without a read-only flag', undefined, 0],
+  ])('leaving a field that the last snapshot left %s sends %s write(s)', async (_what, readOnly, writes) => {
+    const bl = await loadPage();
+    const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
+    Object.assign(window, { submitSetting: bl.washGlobals.submitSetting });
+    // The record request itself, not a timer-switch read an earlier page load left behind.
+    sent.find((s) => s.path === 'device/getDeviceById' && 'userID' in s.record)!.ok({ stat: 1, data: { deviceId: 'd-3', deviceSn: 'WM1', cdtuSn: 'C1', deviceCdtuSn: 'K1', deviceStatus: 0, timingUsable: 1 } });
+    const p = prop(511, 0);
+    answer('device_control/getDeviceStatus', { protocolTableId: 1301, businessGroupTypeBeans: [settingsTab(p)] });
+    const live = startLiveRefresh(bl.deviceindexBL, { period: 1e9, window: 0 });
+    const snapshot = { ...p, readOnly } as Prop;
+    if (readOnly === undefined) delete snapshot.readOnly;
+    live.init({ device: { id: 'd-3' }, deviceProperties: [snapshot] } as never);
+    live.stop();
+    const field = document.getElementById('setting51100') as HTMLInputElement;
+    field.focus();
+    field.blur();
+    expect(sent.filter((s) => s.path === WRITE)).toHaveLength(writes);
+  });
+});
