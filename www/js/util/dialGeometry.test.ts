@@ -79,6 +79,14 @@ describe('values and angles', () => {
     expect(angleValue(15, -30, 0)).toBe(-28);
   });
 
+  it.each([
+    [0, -0.5, 2.5, -0.5],
+    [180, -0.5, 2.5, 2.5],
+    [90, -0.5, 2.5, 1],
+  ])('angle %d on a range %d to %d with ends that are not whole gives %d, never past an end', (a, min, max, v) => {
+    expect(angleValue(a, min, max)).toBe(v);
+  });
+
   it('a range of no width gives no angle, so the dial cannot be dragged', () => {
     expect(valueAngle(5, 5, 5)).toBeNaN();
   });

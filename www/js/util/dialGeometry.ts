@@ -42,9 +42,9 @@ export function valueAngle(v: number, min: number, max: number): number {
   return ((v - min) / (max - min)) * 180;
 }
 
-/** The whole value an angle stands for. */
+/** The whole value an angle stands for; rounding never takes it past a range end that is not whole. */
 export function angleValue(a: number, min: number, max: number): number {
-  return roundHalfAwayFromZero((a / 180) * (max - min) + min);
+  return Math.min(max, Math.max(min, roundHalfAwayFromZero((a / 180) * (max - min) + min)));
 }
 
 /** A touch picks the knob up near its angle and on its ring (ends included). */
