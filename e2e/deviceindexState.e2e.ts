@@ -188,3 +188,27 @@ test('washing-equipment state page: a linked switch that is off hides its system
   await expect(page.locator('#majorProperties tr:visible td:first-child')).toHaveText(['排水阀', '水温']);
   await expect(page.locator('#majorSwitch70100')).toBeHidden();
 });
+
+test('a sub-tab name tapped far right of the middle of its sticky bar comes to the middle', async ({ page }) => {
+  await open(page, STATE, 'd-0001');
+  const groups = await page.locator('#stateMenu button').count();
+  let bar = null;
+  for (let g = 0; g < groups - 1 && !bar; g++) {
+    await page.locator(`#stateMenu button[data-index="${g}"]`).tap();
+    const found = page.locator(`#topTabInfo${g} .dc-namebar`).filter({ has: page.locator('button:nth-child(3)') });
+    if ((await found.count()) > 0) bar = found.first();
+  }
+  expect(bar, 'a bar of three or more names').not.toBeNull();
+  // Just wider than its first name: the second lies right of the middle, with names after it to scroll to.
+  await bar!.evaluate((b) => ((b as HTMLElement).style.width = `${(b.querySelector('button') as HTMLElement).offsetWidth + 10}px`));
+  expect(await bar!.evaluate((b) => getComputedStyle(b).position)).toBe('sticky');
+  const second = bar!.locator('button').nth(1);
+  // Tapped where it peeps out at the bar's right edge, the bar left as it is (no scrolling into view first).
+  await second.dispatchEvent('click');
+  await expect
+    .poll(async () => {
+      const [b, l] = await Promise.all([bar!.boundingBox(), second.boundingBox()]);
+      return Math.abs(Math.round(l!.x + l!.width / 2 - (b!.x + b!.width / 2)));
+    })
+    .toBeLessThanOrEqual(1);
+});

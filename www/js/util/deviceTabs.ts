@@ -317,7 +317,8 @@ function nameBar(names: string[], onTap: (j: number) => void, centre = true): HT
       onTap(j);
       if (!centre) return;
       // A name far right of the middle comes to the middle; otherwise the bar goes back to its start.
-      const left = b.offsetLeft - bar.offsetLeft;
+      // Measured on screen: the bar may or may not be the buttons' offset parent (a sticky bar is).
+      const left = b.getBoundingClientRect().left - bar.getBoundingClientRect().left - bar.clientLeft + bar.scrollLeft;
       if (left - bar.scrollLeft > bar.clientWidth / 2) bar.scrollLeft = left + b.offsetWidth / 2 - bar.clientWidth / 2;
       else bar.scrollLeft = 0;
     });
