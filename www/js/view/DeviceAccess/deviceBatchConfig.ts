@@ -132,6 +132,8 @@ function closeNamePopup(): void {
 }
 
 function handleAddConfig(): void {
+  // A rename still being fetched would turn this popup into its own.
+  renames.bump();
   currentConfigOperation = 'add';
   renamedRecord = null;
   openPopupWith('');
