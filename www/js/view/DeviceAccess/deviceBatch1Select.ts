@@ -8,9 +8,9 @@ import { html, render } from 'lit-html';
 import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
+import { textFolder, whenReady } from '../../util/staticPage.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { BatchSelection, type SelectableRow } from '../../business/DeviceAccess/batchSelection.ts';
 import { BATCH_PAGE_SIZE, devicelistBL } from '../../business/DeviceAccess/deviceBatch1SelectBL.ts';
@@ -220,7 +220,7 @@ function loadSavedConfiguration(id: string | number): void {
 
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
-  void i18nInit(`${appRoot()}js/i18n/context/`, currentLanguage());
+  void i18nInit(textFolder(), currentLanguage());
   $('selectBack').addEventListener('click', () => (window.location.href = 'deviceBatchConfig.html'));
   $('selectAll').addEventListener('change', onSelectAll);
   $('searchDevices').addEventListener('click', () => {
@@ -247,5 +247,4 @@ function start(): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+whenReady(start);
