@@ -171,8 +171,9 @@ function showPushResult(reply: ServerReply<BatchPushResult>): void {
   }
   const result: BatchPushResult = reply.data;
   const cells = resultCells();
-  for (const cell of cells) showResult(cell, '✓', true);
-  if (!deviceAccepted(result.status)) for (const cell of cells) showResult(cell, String(result.result ?? failedText()), false);
+  const ok = deviceAccepted(result.status);
+  const text = ok ? '✓' : String(result.result ?? failedText());
+  for (const cell of cells) showResult(cell, text, ok);
   const perDevice = result.devicesResult;
   if (perDevice !== null && typeof perDevice === 'object') {
     for (const [id, r] of Object.entries(perDevice)) {
