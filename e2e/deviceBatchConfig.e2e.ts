@@ -156,6 +156,22 @@ test('the row menu opens under its button, right edges aligned; another row\'s m
   await expect(menu(page)).toBeHidden();
 });
 
+test('a rename fetched after the add button was tapped leaves the new configuration\'s popup as it is', async ({ page, server }) => {
+  await openList(page);
+  await server.delay('deviceBatchControlConfig/get', 800);
+  await menuItem(page, 0, '重命名');
+  await page.locator('#addConfig').tap();
+  await expect(page.locator('#configName')).toHaveValue('');
+  await server.received('deviceBatchControlConfig/get', 1);
+  // The held rename has answered by now.
+  await page.waitForTimeout(1200);
+  await expect(page.locator('#configName')).toHaveValue('');
+  await page.locator('#configName').fill('夏季');
+  await page.locator('#nameConfirm').tap();
+  await page.waitForURL('**/html/DeviceAccess/deviceBatch1Select.html');
+  expect(await requestsTo(server, 'deviceBatchControlConfig/update')).toHaveLength(0);
+});
+
 test('a row opened for pushing whose configuration is refused shows both messages in turn', async ({ page, server }) => {
   await server.fault('deviceBatchControlConfig/get', 'refuse');
   await seedBatch(page, null);

@@ -16,32 +16,32 @@ export function templateParam(template: BusinessTemplate | null | undefined, par
   return Array.isArray(list) ? list.find((p) => p !== null && typeof p === 'object' && p.paraId === paraId) : undefined;
 }
 
-export function isTimerParam(p: BatchControlParameter | undefined): boolean {
+function isTimerParam(p: BatchControlParameter | undefined): boolean {
   return p !== undefined && Number(p.batchControlType) === 1;
 }
 
 /** A bound as a number; none when the template leaves it out or gives no number. */
-export function bound(v: unknown): number | undefined {
+function bound(v: unknown): number | undefined {
   if (v === null || v === undefined || String(v).trim() === '') return undefined;
   const n = Number(String(v).trim());
   return Number.isFinite(n) ? n : undefined;
 }
 
 /** A text limit: a whole number above 0, none otherwise. */
-export function lengthLimit(v: unknown): number | undefined {
+function lengthLimit(v: unknown): number | undefined {
   const n = bound(v);
   return n !== undefined && Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
 export type ValueTest = { ok: true; value: string } | { ok: false; message: string };
 
-export const NOT_A_NUMBER = '请输入有效的数字';
+const NOT_A_NUMBER = '请输入有效的数字';
 
-export function rangeMessage(min: number | undefined, max: number | undefined): string {
+function rangeMessage(min: number | undefined, max: number | undefined): string {
   return `输入值需在 ${min ?? '-∞'} 和 ${max ?? '+∞'} 之间`;
 }
 
-export function lengthMessage(len: number): string {
+function lengthMessage(len: number): string {
   return `输入内容不能超过 ${len} 个字符`;
 }
 
@@ -68,18 +68,8 @@ export function cutText(typed: string, lenRaw: unknown): { value: string; messag
 }
 
 /** What a switch entry's value means: on for 1, "1" or true. */
-export function switchOn(value: unknown): boolean {
+function switchOn(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;
-}
-
-/** Marks of every value input, by which a page finds it and knows how to test it. */
-export interface InputMarks {
-  paraId: string;
-  kind: number;
-}
-
-export function marksOf(el: Element): InputMarks {
-  return { paraId: el.getAttribute('data-para-id') ?? '', kind: Number(el.getAttribute('data-kind') ?? 0) };
 }
 
 export interface InputHandlers {

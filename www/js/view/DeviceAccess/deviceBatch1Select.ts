@@ -8,9 +8,10 @@ import { html, render } from 'lit-html';
 import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
+import { textFolder, whenReady } from '../../util/staticPage.ts';
+import { shownText } from '../../util/deviceValues.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { BatchSelection, type SelectableRow } from '../../business/DeviceAccess/batchSelection.ts';
 import { BATCH_PAGE_SIZE, devicelistBL } from '../../business/DeviceAccess/deviceBatch1SelectBL.ts';
@@ -18,7 +19,6 @@ import { changeBatchRecord, clearBatchRecord, DeviceBatchConfigCommon, hasConfig
 import type { BatchDeviceListItem } from '../../types/deviceBatch.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 const OTHER_TABLE = '请选择同一批量组的设备';
 
@@ -38,12 +38,12 @@ const hasGroup = (d: BatchDeviceListItem): boolean => d.protocolTableGroup !== n
 
 function deviceRow(d: BatchDeviceListItem) {
   return html`<tr>
-    <td class="bs-check"><input type="checkbox" class="bs-row-box" aria-label=${str(d.deviceName)}></td>
-    <td hidden>${str(d.deviceId)}</td>
-    <td class="bs-sn">${str(d.deviceSn)}</td>
-    <td>${str(d.deviceName)}</td>
-    <td class="bs-nowrap">${str(d.status)}</td>
-    ${hasGroup(d) ? html`<td class="bs-nowrap">组${str(d.protocolTableGroup)}</td>` : html`<td class="bs-group-none bs-nowrap">无法设置</td>`}
+    <td class="bs-check"><input type="checkbox" class="bs-row-box" aria-label=${shownText(d.deviceName)}></td>
+    <td hidden>${shownText(d.deviceId)}</td>
+    <td class="bs-sn">${shownText(d.deviceSn)}</td>
+    <td>${shownText(d.deviceName)}</td>
+    <td class="bs-nowrap">${shownText(d.status)}</td>
+    ${hasGroup(d) ? html`<td class="bs-nowrap">组${shownText(d.protocolTableGroup)}</td>` : html`<td class="bs-group-none bs-nowrap">无法设置</td>`}
   </tr>`;
 }
 
@@ -109,12 +109,12 @@ function updatePagination(page: number, count: number): void {
 }
 
 function drawDevices(list: BatchDeviceListItem[], page: number, totalPages: number): void {
-  for (const d of list) if (str(d.protocolTableId) !== '' && hasGroup(d)) protocolTableGroupMap.set(str(d.protocolTableId), d.protocolTableGroup!);
+  for (const d of list) if (shownText(d.protocolTableId) !== '' && hasGroup(d)) protocolTableGroupMap.set(shownText(d.protocolTableId), d.protocolTableGroup!);
   const tbody = $('deviceRows');
   render(html`${list.map(deviceRow)}`, tbody);
   const boxes = [...tbody.querySelectorAll<HTMLInputElement>('.bs-row-box')];
   rowsOnScreen = list.map((d, i) => {
-    const row: SelectableRow = { deviceId: d.deviceId, protocolTableId: str(d.protocolTableId), businessTemplateId: d.businessTemplateId ?? null, enabled: hasGroup(d) };
+    const row: SelectableRow = { deviceId: d.deviceId, protocolTableId: shownText(d.protocolTableId), businessTemplateId: d.businessTemplateId ?? null, enabled: hasGroup(d) };
     const box = boxes[i]!;
     box.disabled = !row.enabled;
     box.checked = selection.has(d.deviceId);
@@ -175,7 +175,7 @@ function jumpToInputPage(): void {
 }
 
 function fillChoice(select: HTMLSelectElement, options: Array<{ id: unknown; name: unknown }>): void {
-  for (const o of options) select.append(new Option(str(o.name), str(o.id)));
+  for (const o of options) select.append(new Option(shownText(o.name), shownText(o.id)));
 }
 
 // ---------------------------------------------------------------- leaving
@@ -186,7 +186,7 @@ function chooseDevices(): void {
     return;
   }
   updateCurrentDeviceBatchConfig();
-  const q = (v: unknown): string => encodeURIComponent(str(v));
+  const q = (v: unknown): string => encodeURIComponent(shownText(v));
   window.location.href =
     `deviceBatch2SelectPara.html?deviceIds=${q(JSON.stringify(selection.ids))}` +
     `&protocolTableId=${q(selection.protocolTableId)}&businessTemplateId=${q(selection.businessTemplateId)}`;
@@ -220,7 +220,7 @@ function loadSavedConfiguration(id: string | number): void {
 
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
-  void i18nInit(`${appRoot()}js/i18n/context/`, currentLanguage());
+  void i18nInit(textFolder(), currentLanguage());
   $('selectBack').addEventListener('click', () => (window.location.href = 'deviceBatchConfig.html'));
   $('selectAll').addEventListener('change', onSelectAll);
   $('searchDevices').addEventListener('click', () => {
@@ -247,5 +247,4 @@ function start(): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+whenReady(start);

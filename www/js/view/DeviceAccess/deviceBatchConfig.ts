@@ -10,8 +10,9 @@ import { sAlert, sConfirm } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
-import { currentLanguage, i18nInit, loadProperties } from '../../i18n/i18n_index.ts';
-import { textOr, textsLoaded } from '../../i18n/texts.ts';
+import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
+import { textOr } from '../../i18n/texts.ts';
+import { applyTextsAgain, textFolder, whenReady } from '../../util/staticPage.ts';
 import { onBackButton } from '../../platform/app.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { placeMenu } from '../../platform/ui/floatingMenu.ts';
@@ -59,7 +60,7 @@ function renderConfigList(rows: ConfigRow[]): void {
     list.hidden = false;
     render(html`${rows.map(row)}`, list);
   }
-  if (textsLoaded()) void loadProperties();
+  applyTextsAgain();
 }
 
 function loadConfigList(): void {
@@ -132,6 +133,8 @@ function closeNamePopup(): void {
 }
 
 function handleAddConfig(): void {
+  // A rename still being fetched would turn this popup into its own.
+  renames.bump();
   currentConfigOperation = 'add';
   renamedRecord = null;
   openPopupWith('');
@@ -220,7 +223,7 @@ const deviceBatchConfigBackHandler = openMain;
 
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
-  void i18nInit(`${appRoot()}js/i18n/context/`, currentLanguage());
+  void i18nInit(textFolder(), currentLanguage());
   $('configBack').addEventListener('click', openMain);
   $('addConfig').addEventListener('click', handleAddConfig);
   $('nameCancel').addEventListener('click', closeNamePopup);
@@ -262,5 +265,4 @@ function start(): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-else start();
+whenReady(start);

@@ -26,7 +26,7 @@ import {
   writeSelectedParams,
 } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import { deviceBatchPushBL } from '../../business/DeviceAccess/deviceBatchPushBL.ts';
-import { cutText, drawParamRows, marksOf, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
+import { cutText, drawParamRows, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchConfigDevice, BatchId, BatchParam, BatchPushResult, BusinessTemplate } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
 
@@ -89,7 +89,7 @@ function validateAndUpdateParam(paraId: unknown, value: unknown, kind: number, m
 /** The test's inputs as the row's input carries them. */
 function limitsOf(el: HTMLInputElement | HTMLSelectElement): { kind: number; min: string; max: string; len: string; isSwitch: boolean } {
   const isSwitch = el instanceof HTMLInputElement && el.type === 'checkbox';
-  return { kind: isSwitch ? 0 : marksOf(el).kind, min: el.dataset.min ?? '', max: el.dataset.max ?? '', len: el.dataset.len ?? '', isSwitch };
+  return { kind: isSwitch ? 0 : Number(el.dataset.kind ?? 0), min: el.dataset.min ?? '', max: el.dataset.max ?? '', len: el.dataset.len ?? '', isSwitch };
 }
 
 const handlers: InputHandlers = {
@@ -171,8 +171,9 @@ function showPushResult(reply: ServerReply<BatchPushResult>): void {
   }
   const result: BatchPushResult = reply.data;
   const cells = resultCells();
-  for (const cell of cells) showResult(cell, '✓', true);
-  if (!deviceAccepted(result.status)) for (const cell of cells) showResult(cell, String(result.result ?? failedText()), false);
+  const ok = deviceAccepted(result.status);
+  const text = ok ? '✓' : String(result.result ?? failedText());
+  for (const cell of cells) showResult(cell, text, ok);
   const perDevice = result.devicesResult;
   if (perDevice !== null && typeof perDevice === 'object') {
     for (const [id, r] of Object.entries(perDevice)) {

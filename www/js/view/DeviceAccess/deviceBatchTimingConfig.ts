@@ -134,7 +134,6 @@ function start(): void {
   document.getElementById('timingConfirm')?.addEventListener('click', confirm);
   void i18nInit(textFolder(), currentLanguage());
   deviceBatchTimingConfigBL.getDeviceInfo();
-  setTimeout(() => footer?.repositionFooter(), 120);
 }
 
 whenReady(start);
