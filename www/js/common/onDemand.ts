@@ -32,7 +32,7 @@ export function withLoaded<T>(part: OnDemand<T>, what: string, use: (m: T) => vo
 const IDLE_TIMEOUT_MS = 2000;
 
 /** Runs `work` when the page is idle after the frame that follows its load. */
-export function whenIdleAfterFirstDraw(work: () => void): void {
+function whenIdleAfterFirstDraw(work: () => void): void {
   const idle = (): void => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(work, 0);

@@ -9,6 +9,7 @@ import { PermissionRationale } from './permissionRationale.ts';
 import { authorizeAlbum, saveImageToAlbum } from '../platform/album.ts';
 import { errorText } from './log.ts';
 import { onDemand } from './onDemand.ts';
+import { requestGeneration } from './latestRequest.ts';
 
 /** The QR encoder is only needed once a code is drawn; pages start its load when idle. */
 export const qrEncoder = onDemand(() => import('./qrEncoder.ts'));
@@ -34,18 +35,18 @@ export interface QrLook {
  */
 export function qrObject(elementId: string, look: QrLook): QrObject {
   const target = (): HTMLElement | null => document.getElementById(elementId);
-  /** Bumped by every clear and code, so that only the latest one draws. */
-  let latest = 0;
+  /** Every clear and code starts anew, so that only the latest one draws. */
+  const drawings = requestGeneration();
   return {
     clear(): void {
-      latest++;
+      drawings.bump();
       target()?.replaceChildren();
     },
     async makeCode(text: string): Promise<void> {
-      const mine = ++latest;
+      const mine = drawings.next();
       const { toCanvas } = await qrEncoder.load();
       // A later clear or code came while the encoder loaded: it would have replaced this drawing.
-      if (mine !== latest) return;
+      if (!mine.isLatest()) return;
       const canvas = document.createElement('canvas');
       target()?.replaceChildren(canvas);
       const ratio = look.pixelRatio ?? 1;

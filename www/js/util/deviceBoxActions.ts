@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { ServerConnect } from '../common/ServerConnect.ts';
 import { appRoot } from '../common/pageAddress.ts';
 import { requestGeneration } from '../common/latestRequest.ts';
+import { logFailure } from '../common/log.ts';
 import { sAlert, sAlertSeen, sConfirm } from '../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { openPopup } from '../platform/ui/popup.ts';
@@ -124,7 +125,7 @@ export function boxActionMembers(host: Pick<MoreMenuHost, 'device'>) {
           const title = byId('qrcodeTitle');
           if (title) title.textContent = shownText(qr.cdtuSn);
           if (dialog) dialog.dataset.qrCode = shownText(qr.qrCode);
-          void window.myCdtuQrcode?.makeCode(shownText(qr.qrCode));
+          window.myCdtuQrcode?.makeCode(shownText(qr.qrCode)).catch(logFailure('box QR code could not be drawn'));
           if (dialog) openPopup(dialog);
         },
         'deviceRegister/getQrCodeStr',

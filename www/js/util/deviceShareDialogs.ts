@@ -9,6 +9,7 @@ import { textOr } from '../i18n/texts.ts';
 import { closePopup, openPopup } from '../platform/ui/popup.ts';
 import { deviceShareAndAcceptBL as shares } from '../business/DeviceAccess/deviceShareAndAcceptBL.ts';
 import { requestGeneration } from '../common/latestRequest.ts';
+import { logFailure } from '../common/log.ts';
 import type { AcceptRecord, DeviceRecord, ShareInfo } from '../types/device.ts';
 import { isOwnDevice } from './deviceHeader.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
@@ -65,7 +66,7 @@ export function shareDialogMembers(host: DevicePageHost & { device: Partial<Devi
     );
     const phone = byId('sharePhone') as HTMLInputElement | null;
     if (phone) phone.value = '';
-    void window.myShareCode?.makeCode(held.code);
+    window.myShareCode?.makeCode(held.code).catch(logFailure('share code could not be drawn'));
   };
 
   const openDialog = (): void => {
