@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import type { ServerReply } from '../../types/server.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { hideLoading } from '../../common/loading.ts';
 import { textOr } from '../../i18n/texts.ts';
@@ -295,18 +296,16 @@ function createReportBL() {
         bl.live.start(lines, keys, reference);
         const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: req.repairFlag };
         // One poll at a time: a late answer would add points before those already drawn.
-        let polling = false;
-        bl.intervalVal = setInterval(() => {
-          if (polling) return;
-          polling = true;
+        const poll = requestGuard();
+        bl.intervalVal = setInterval(() => poll.run((settled) => {
           const start = bl.live.pollStart();
           ServerConnect.getCallInterfaceAsync({ ...base, startDate: getNowFormatDateTime(start) }, (r) => {
             // A reply for a chart that has since been replaced is dropped.
             if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
             const { shift, adds } = bl.live.apply(r.data as ReportData, start);
             for (const [line, point] of adds) chart.addPoint(line, point, shift);
-          }, 'device/loadNewDeviceData', () => {}, { settled: () => void (polling = false) });
-        }, intervalValue);
+          }, 'device/loadNewDeviceData', () => {}, { settled });
+        }), intervalValue);
         bl.intervalDeviceStatus = setInterval(() => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
             const d = r.data as { status?: unknown } | null | undefined;
