@@ -282,7 +282,8 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
         paths: opts.smooth ? spline : undefined,
         points: { show: !opts.smooth, size: 8 },
         spanGaps: false,
-        gaps: (u, s, _i0, _i1, found) => mergeGaps([...found, ...store.breakGaps(s - 1, (x) => u.valToPos(x, 'x', true))] as Array<[number, number]>),
+        // Run on every path build (each pan or zoom frame): a line without breaks keeps uPlot's own gaps.
+        gaps: (u, s, _i0, _i1, found) => (store.breaks[s - 1]!.size === 0 ? found : mergeGaps([...found, ...store.breakGaps(s - 1, (x) => u.valToPos(x, 'x', true))] as Array<[number, number]>)),
         value: (_u, v) => (v === null ? '' : l.valueText ? l.valueText(v) : String(v)),
       }),
     ),
