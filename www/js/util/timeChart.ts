@@ -28,10 +28,6 @@ export interface TimeChart {
   fit(): void;
   /** Adds a point to a line and redraws; `shift` drops the line's oldest point first. A zoomed window stays. */
   addPoint(line: number, point: [number, number | null], shift: boolean): void;
-  /** The x window a gesture set, or null while the axis follows the data. */
-  readonly zoom: [number, number] | null;
-  /** Back to the automatic range, as the reset-zoom button does. */
-  resetZoom(): void;
 }
 
 export const RESET_ZOOM_TEXT = '恢复缩放';
@@ -445,10 +441,6 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
 
   return {
     plot,
-    get zoom() {
-      return zoom;
-    },
-    resetZoom: () => setZoom(null),
     destroy: () => {
       detach();
       plot.destroy();
