@@ -83,17 +83,27 @@ type Y = number | null | undefined;
  * undefined is a time at which only other lines have a point, which the line spans.
  */
 export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
-  const xs = new Set<number>();
-  for (const l of lines) for (const [x] of l.points) xs.add(x);
-  const x = Float64Array.from(xs).sort();
-  const index = new Map<number, number>();
-  x.forEach((v, i) => index.set(v, i));
+  // A sorted typed array and one walk per line, with no Set or Map over every point: a history line holds up to 200 000.
+  let n = 0;
+  for (const l of lines) n += l.points.length;
+  const all = new Float64Array(n);
+  let k = 0;
+  for (const l of lines) for (const [px] of l.points) all[k++] = px;
+  all.sort();
+  let m = 0;
+  for (let i = 0; i < n; i += 1) if (m === 0 || all[i] !== all[m - 1]) all[m++] = all[i]!;
+  const x = Array.from(all.subarray(0, m));
   const ys = lines.map((l) => {
-    const y: Y[] = new Array<Y>(x.length).fill(undefined);
-    for (const [px, py] of l.points) y[index.get(px)!] = py;
+    const y: Y[] = new Array<Y>(m).fill(undefined);
+    let j = 0;
+    for (const [px, py] of l.points) {
+      // Points come in time order, so a line's next point is nearly always at the next shared time.
+      if (x[j] !== px) j = x[j + 1] === px ? j + 1 : lowerBound(x, px);
+      y[j] = py;
+    }
     return y;
   });
-  return [Array.from(x), ...ys] as uPlot.AlignedData;
+  return [x, ...ys] as uPlot.AlignedData;
 }
 
 /** Gaps in pixels, in order, those that overlap made one. */

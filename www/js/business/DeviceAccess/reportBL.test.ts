@@ -177,6 +177,8 @@ describe('chart data', () => {
     expect(x).toEqual([0, 10, 20, 30, 40]);
     expect(a).toEqual([1, undefined, null, undefined, 3]);
     expect(b).toEqual([undefined, 5, undefined, 6, undefined]);
+    // Points out of order, and twice at one time (the later wins), still land at their times.
+    expect(alignLines([{ name: 'a', points: [[30, 3], [10, 1], [10, 2], [20, null]] }, { name: 'b', points: [[0, 9]] }])).toEqual([[0, 10, 20, 30], [undefined, 2, null, 3], [9, undefined, undefined, undefined]]);
   });
 
   it('a gap at the time of a line\'s last record keeps the record and breaks the line after it, up to its next point', () => {
