@@ -411,9 +411,7 @@ export function setUpBounds(f: DateForm, now: number = Date.now()): DateBounds {
 
 /** The bounds once a field has been picked (`cleared` false) or cleared, the fields standing as in `f`. */
 export function boundsAfter(field: 'start' | 'end', cleared: boolean, f: DateForm, b: DateBounds, now: number = Date.now()): DateBounds {
-  if (!f.precise || f.live) return setUpBounds(f, now);
-  if (field === 'start') {
-    return cleared ? { start: startFromEnd(f, now), end: { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) } } : { start: b.start, end: endFromStart(f, now) };
-  }
-  return cleared ? { start: modeStart(f, now), end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
+  // A cleared field leaves the other one free: both bounds as when the fields are set up.
+  if (!f.precise || f.live || cleared) return setUpBounds(f, now);
+  return field === 'start' ? { start: b.start, end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
 }
