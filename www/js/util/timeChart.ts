@@ -5,6 +5,7 @@
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { actionButton, el } from '../platform/ui/dom.ts';
 
 export interface ChartLine {
   name: string;
@@ -256,23 +257,13 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       if (!u.series[n + 1]?.show || y === null || y === undefined) return;
       rows.push(rowText(n, y));
     });
-    const head = document.createElement('div');
-    head.className = 'tc-tooltip-time';
-    head.textContent = formatDateTime(u.data[0][i]!);
-    const cols = tooltipColumns(rows).map((col) => {
-      const c = document.createElement('div');
-      c.className = 'tc-tooltip-col';
-      for (const r of col) {
-        const row = document.createElement('div');
-        row.textContent = r;
-        c.append(row);
-      }
-      return c;
-    });
-    const body = document.createElement('div');
-    body.className = 'tc-tooltip-cols';
-    body.append(...cols);
-    tip.replaceChildren(head, body);
+    const body = el('div', 'tc-tooltip-cols');
+    for (const col of tooltipColumns(rows)) {
+      const c = el('div', 'tc-tooltip-col');
+      c.append(...col.map((r) => el('div', '', r)));
+      body.append(c);
+    }
+    tip.replaceChildren(el('div', 'tc-tooltip-time', formatDateTime(u.data[0][i]!)), body);
     tip.hidden = false;
     const left = u.cursor.left ?? 0;
     tip.style.left = `${left > u.over.clientWidth / 2 ? Math.max(0, left - tip.offsetWidth - 8) : left + 8}px`;
@@ -318,17 +309,12 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       hooks: {
         init: [
           (u) => {
-            tip = document.createElement('div');
-            tip.className = 'tc-tooltip';
+            tip = el('div', 'tc-tooltip');
             tip.hidden = true;
             u.over.append(tip);
-            reset = document.createElement('button');
-            reset.type = 'button';
-            reset.className = 'tc-reset-zoom';
-            reset.textContent = RESET_ZOOM_TEXT;
+            reset = actionButton('tc-reset-zoom', RESET_ZOOM_TEXT, () => setZoom(null));
             reset.title = RESET_ZOOM_TITLE;
             reset.hidden = true;
-            reset.addEventListener('click', () => setZoom(null));
             (u.over.parentElement ?? u.root).append(reset);
           },
         ],
