@@ -199,6 +199,23 @@ describe('chart data', () => {
     expect(store.breakGaps(0, (x) => x)).toEqual([]);
   });
 
+  it('a dropped oldest point leaves its time to the lines still there, and the time goes with the last of them', () => {
+    const store = new AlignedStore([
+      { name: 'a', points: [[0, 1], [10, 2]] },
+      { name: 'b', points: [[0, 3], [10, 4]] },
+    ]);
+    store.add(0, [0, null]);
+    store.remove(0, 0, undefined);
+    expect(store.data()).toEqual([[0, 10], [undefined, 2], [3, 4]]);
+    expect(store.breakGaps(0, (x) => x)).toEqual([]);
+    store.remove(1, 0, undefined);
+    expect(store.data()).toEqual([[10], [2], [4]]);
+    // Two points at one time: the one kept stays.
+    store.add(0, [20, 5]);
+    store.remove(0, 20, 6);
+    expect(store.data()).toEqual([[10, 20], [2, 6], [4, undefined]]);
+  });
+
   describe('the tooltip kept on a tracked time', () => {
     const lines = [
       { name: 'a', points: [[0, 1], [20, 2], [40, 3]] as Array<[number, number | null]> },
