@@ -5,6 +5,7 @@
  */
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { actionButton, el } from '../platform/ui/dom.ts';
 
 export interface ChartLine {
   name: string;
@@ -28,10 +29,6 @@ export interface TimeChart {
   fit(): void;
   /** Adds a point to a line and redraws; `shift` drops the line's oldest point first. A zoomed window stays. */
   addPoint(line: number, point: [number, number | null], shift: boolean): void;
-  /** The x window a gesture set, or null while the axis follows the data. */
-  readonly zoom: [number, number] | null;
-  /** Back to the automatic range, as the reset-zoom button does. */
-  resetZoom(): void;
 }
 
 export const RESET_ZOOM_TEXT = '恢复缩放';
@@ -87,17 +84,27 @@ type Y = number | null | undefined;
  * undefined is a time at which only other lines have a point, which the line spans.
  */
 export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
-  const xs = new Set<number>();
-  for (const l of lines) for (const [x] of l.points) xs.add(x);
-  const x = Float64Array.from(xs).sort();
-  const index = new Map<number, number>();
-  x.forEach((v, i) => index.set(v, i));
+  // A sorted typed array and one walk per line, with no Set or Map over every point: a history line holds up to 200 000.
+  let n = 0;
+  for (const l of lines) n += l.points.length;
+  const all = new Float64Array(n);
+  let k = 0;
+  for (const l of lines) for (const [px] of l.points) all[k++] = px;
+  all.sort();
+  let m = 0;
+  for (let i = 0; i < n; i += 1) if (m === 0 || all[i] !== all[m - 1]) all[m++] = all[i]!;
+  const x = Array.from(all.subarray(0, m));
   const ys = lines.map((l) => {
-    const y: Y[] = new Array<Y>(x.length).fill(undefined);
-    for (const [px, py] of l.points) y[index.get(px)!] = py;
+    const y: Y[] = new Array<Y>(m).fill(undefined);
+    let j = 0;
+    for (const [px, py] of l.points) {
+      // Points come in time order, so a line's next point is nearly always at the next shared time.
+      if (x[j] !== px) j = x[j + 1] === px ? j + 1 : lowerBound(x, px);
+      y[j] = py;
+    }
     return y;
   });
-  return [Array.from(x), ...ys] as uPlot.AlignedData;
+  return [x, ...ys] as uPlot.AlignedData;
 }
 
 /** Gaps in pixels, in order, those that overlap made one. */
@@ -250,23 +257,13 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       if (!u.series[n + 1]?.show || y === null || y === undefined) return;
       rows.push(rowText(n, y));
     });
-    const head = document.createElement('div');
-    head.className = 'tc-tooltip-time';
-    head.textContent = formatDateTime(u.data[0][i]!);
-    const cols = tooltipColumns(rows).map((col) => {
-      const c = document.createElement('div');
-      c.className = 'tc-tooltip-col';
-      for (const r of col) {
-        const row = document.createElement('div');
-        row.textContent = r;
-        c.append(row);
-      }
-      return c;
-    });
-    const body = document.createElement('div');
-    body.className = 'tc-tooltip-cols';
-    body.append(...cols);
-    tip.replaceChildren(head, body);
+    const body = el('div', 'tc-tooltip-cols');
+    for (const col of tooltipColumns(rows)) {
+      const c = el('div', 'tc-tooltip-col');
+      c.append(...col.map((r) => el('div', '', r)));
+      body.append(c);
+    }
+    tip.replaceChildren(el('div', 'tc-tooltip-time', formatDateTime(u.data[0][i]!)), body);
     tip.hidden = false;
     const left = u.cursor.left ?? 0;
     tip.style.left = `${left > u.over.clientWidth / 2 ? Math.max(0, left - tip.offsetWidth - 8) : left + 8}px`;
@@ -282,7 +279,8 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
         paths: opts.smooth ? spline : undefined,
         points: { show: !opts.smooth, size: 8 },
         spanGaps: false,
-        gaps: (u, s, _i0, _i1, found) => mergeGaps([...found, ...store.breakGaps(s - 1, (x) => u.valToPos(x, 'x', true))] as Array<[number, number]>),
+        // Run on every path build (each pan or zoom frame): a line without breaks keeps uPlot's own gaps.
+        gaps: (u, s, _i0, _i1, found) => (store.breaks[s - 1]!.size === 0 ? found : mergeGaps([...found, ...store.breakGaps(s - 1, (x) => u.valToPos(x, 'x', true))] as Array<[number, number]>)),
         value: (_u, v) => (v === null ? '' : l.valueText ? l.valueText(v) : String(v)),
       }),
     ),
@@ -311,17 +309,12 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       hooks: {
         init: [
           (u) => {
-            tip = document.createElement('div');
-            tip.className = 'tc-tooltip';
+            tip = el('div', 'tc-tooltip');
             tip.hidden = true;
             u.over.append(tip);
-            reset = document.createElement('button');
-            reset.type = 'button';
-            reset.className = 'tc-reset-zoom';
-            reset.textContent = RESET_ZOOM_TEXT;
+            reset = actionButton('tc-reset-zoom', RESET_ZOOM_TEXT, () => setZoom(null));
             reset.title = RESET_ZOOM_TITLE;
             reset.hidden = true;
-            reset.addEventListener('click', () => setZoom(null));
             (u.over.parentElement ?? u.root).append(reset);
           },
         ],
@@ -444,10 +437,6 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
 
   return {
     plot,
-    get zoom() {
-      return zoom;
-    },
-    resetZoom: () => setZoom(null),
     destroy: () => {
       detach();
       plot.destroy();

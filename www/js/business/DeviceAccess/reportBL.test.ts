@@ -177,6 +177,8 @@ describe('chart data', () => {
     expect(x).toEqual([0, 10, 20, 30, 40]);
     expect(a).toEqual([1, undefined, null, undefined, 3]);
     expect(b).toEqual([undefined, 5, undefined, 6, undefined]);
+    // Points out of order, and twice at one time (the later wins), still land at their times.
+    expect(alignLines([{ name: 'a', points: [[30, 3], [10, 1], [10, 2], [20, null]] }, { name: 'b', points: [[0, 9]] }])).toEqual([[0, 10, 20, 30], [undefined, 2, null, 3], [9, undefined, undefined, undefined]]);
   });
 
   it('a gap at the time of a line\'s last record keeps the record and breaks the line after it, up to its next point', () => {
@@ -195,6 +197,23 @@ describe('chart data', () => {
     // The device back online repeats the value there: the line is joined again.
     store.add(0, [10, 5]);
     expect(store.breakGaps(0, (x) => x)).toEqual([]);
+  });
+
+  it('a dropped oldest point leaves its time to the lines still there, and the time goes with the last of them', () => {
+    const store = new AlignedStore([
+      { name: 'a', points: [[0, 1], [10, 2]] },
+      { name: 'b', points: [[0, 3], [10, 4]] },
+    ]);
+    store.add(0, [0, null]);
+    store.remove(0, 0, undefined);
+    expect(store.data()).toEqual([[0, 10], [undefined, 2], [3, 4]]);
+    expect(store.breakGaps(0, (x) => x)).toEqual([]);
+    store.remove(1, 0, undefined);
+    expect(store.data()).toEqual([[10], [2], [4]]);
+    // Two points at one time: the one kept stays.
+    store.add(0, [20, 5]);
+    store.remove(0, 20, 6);
+    expect(store.data()).toEqual([[10, 20], [2, 6], [4, undefined]]);
   });
 
   describe('the tooltip kept on a tracked time', () => {

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import type { ServerReply } from '../../types/server.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
+import { requestGuard } from '../../common/requestGuards.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { hideLoading } from '../../common/loading.ts';
 import { textOr } from '../../i18n/texts.ts';
@@ -295,18 +296,16 @@ function createReportBL() {
         bl.live.start(lines, keys, reference);
         const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: req.repairFlag };
         // One poll at a time: a late answer would add points before those already drawn.
-        let polling = false;
-        bl.intervalVal = setInterval(() => {
-          if (polling) return;
-          polling = true;
+        const poll = requestGuard();
+        bl.intervalVal = setInterval(() => poll.run((settled) => {
           const start = bl.live.pollStart();
           ServerConnect.getCallInterfaceAsync({ ...base, startDate: getNowFormatDateTime(start) }, (r) => {
             // A reply for a chart that has since been replaced is dropped.
             if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
             const { shift, adds } = bl.live.apply(r.data as ReportData, start);
             for (const [line, point] of adds) chart.addPoint(line, point, shift);
-          }, 'device/loadNewDeviceData', () => {}, { settled: () => void (polling = false) });
-        }, intervalValue);
+          }, 'device/loadNewDeviceData', () => {}, { settled });
+        }), intervalValue);
         bl.intervalDeviceStatus = setInterval(() => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
             const d = r.data as { status?: unknown } | null | undefined;
@@ -412,9 +411,7 @@ export function setUpBounds(f: DateForm, now: number = Date.now()): DateBounds {
 
 /** The bounds once a field has been picked (`cleared` false) or cleared, the fields standing as in `f`. */
 export function boundsAfter(field: 'start' | 'end', cleared: boolean, f: DateForm, b: DateBounds, now: number = Date.now()): DateBounds {
-  if (!f.precise || f.live) return setUpBounds(f, now);
-  if (field === 'start') {
-    return cleared ? { start: startFromEnd(f, now), end: { min: PRECISE_EARLIEST, max: getNowFormatDateTime(now) } } : { start: b.start, end: endFromStart(f, now) };
-  }
-  return cleared ? { start: modeStart(f, now), end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
+  // A cleared field leaves the other one free: both bounds as when the fields are set up.
+  if (!f.precise || f.live || cleared) return setUpBounds(f, now);
+  return field === 'start' ? { start: b.start, end: endFromStart(f, now) } : { start: startFromEnd(f, now), end: b.end };
 }
