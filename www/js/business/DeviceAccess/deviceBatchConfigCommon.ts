@@ -113,7 +113,7 @@ export function refusalText(reply: ServerReply | null | undefined, fallback: str
  * Shows a refusal and calls back once it has been seen, so that a page's own message after it
  * is not hidden by it (the page dialog shows one message at a time).
  */
-function refused<T>(reply: ServerReply, fallback: string, callback: (v: T) => void, value: T): void {
+export function refused<T>(reply: ServerReply, fallback: string, callback: (v: T) => void, value: T): void {
   void sAlertSeen(refusalText(reply, fallback)).then(() => callback(value));
 }
 
