@@ -3,6 +3,7 @@
  * record), the parameter kinds and their inputs, and the requests on saved configurations.
  */
 import { ServerConnect, type RequestOptions } from '../../common/ServerConnect.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { sAlertSeen } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import type { BatchInputKind, BatchParam, BatchPushResult, BusinessTemplate, DeviceBatchConfig, BatchId } from '../../types/deviceBatch.ts';
@@ -119,21 +120,28 @@ export function refused<T>(reply: ServerReply, fallback: string, callback: (v: T
 
 const userId = (): string => local.get(LocalKey.CurrentuserID) ?? '';
 
+const details = requestGeneration();
+
 // ---------------------------------------------------------------- requests
 
 /** Requests that a button guards take the client's options last (`settled`, for requestGuard). */
 export const DeviceBatchConfigCommon = {
-  /** Fetches a saved configuration and stores it whole as the session record; null after a refusal. */
+  /**
+   * Fetches a saved configuration and stores it whole as the session record; null after a
+   * refusal. Only the latest fetch is stored and answered: an earlier one's late reply would
+   * put another configuration in the record.
+   */
   getConfigDetail(id: BatchId, callback: (config: DeviceBatchConfig | null) => void): void {
+    const latest = details.next();
     ServerConnect.getCallInterfaceAsync(
       { id, userId: userId() },
-      (reply) => {
+      latest((reply: ServerReply) => {
         const config = (reply.data ?? {}) as DeviceBatchConfig;
         writeBatchRecord(config);
         callback(config);
-      },
+      }),
       'deviceBatchControlConfig/get',
-      (reply) => refused(reply, '获取配置详情失败', callback, null),
+      latest((reply: ServerReply) => refused(reply, '获取配置详情失败', callback, null)),
     );
   },
 
