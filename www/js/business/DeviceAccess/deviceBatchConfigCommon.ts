@@ -164,13 +164,13 @@ export const DeviceBatchConfigCommon = {
 
   /** Shows every parameter switch's look element as on when the switch is ticked. */
   updateSwitchStyle(root: ParentNode = document): void {
-    for (const box of root.querySelectorAll<HTMLInputElement>(`input[${SWITCH_ATTR}]`)) {
-      const id = box.getAttribute(SWITCH_ATTR) ?? '';
-      for (const look of root.querySelectorAll<HTMLElement>(`[${SWITCH_LOOK_ATTR}]`)) {
-        if (look.getAttribute(SWITCH_LOOK_ATTR) !== id) continue;
-        look.classList.toggle('on', box.checked);
-        look.classList.toggle('off', !box.checked);
-      }
+    const ticked = new Map<string, boolean>();
+    for (const box of root.querySelectorAll<HTMLInputElement>(`input[${SWITCH_ATTR}]`)) ticked.set(box.getAttribute(SWITCH_ATTR) ?? '', box.checked);
+    for (const look of root.querySelectorAll<HTMLElement>(`[${SWITCH_LOOK_ATTR}]`)) {
+      const on = ticked.get(look.getAttribute(SWITCH_LOOK_ATTR) ?? '');
+      if (on === undefined) continue;
+      look.classList.toggle('on', on);
+      look.classList.toggle('off', !on);
     }
   },
 
