@@ -260,8 +260,7 @@ function listDevices(ctx: RequestContext): BatchDevicePage {
   const ordered = [...matching].sort((a, b) => rank(a) - rank(b));
 
   // A protocol table keeps the number the app has seen; a new one takes the next free number.
-  const groupOf = (table: string): number | null => {
-    if (!templateOfTable(table)) return null;
+  const groupOf = (table: string): number => {
     let n = groups.get(table);
     if (n === undefined) {
       n = Math.max(0, ...groups.values()) + 1;
@@ -269,12 +268,12 @@ function listDevices(ctx: RequestContext): BatchDevicePage {
     }
     return n;
   };
-  const list: BatchDeviceListItem[] = ordered.slice((page - 1) * size, page * size).map((d) => ({
-    ...listItem(d),
-    protocolTableId: String(d.protocolTableId),
-    protocolTableGroup: groupOf(String(d.protocolTableId)),
-    businessTemplateId: templateOfTable(d.protocolTableId)?.id ?? null,
-  }));
+  const list: BatchDeviceListItem[] = ordered.slice((page - 1) * size, page * size).map((d) => {
+    const table = String(d.protocolTableId);
+    // Without a template batch control cannot set the device: no batch group.
+    const template = templateOfTable(table);
+    return { ...listItem(d), protocolTableId: table, protocolTableGroup: template ? groupOf(table) : null, businessTemplateId: template?.id ?? null };
+  });
   return { list, totalPages: Math.ceil(ordered.length / size) };
 }
 

@@ -1,9 +1,9 @@
 /** The saved-configuration list's requests: the organisation's configurations and their deletion. */
 import { ServerConnect } from '../../common/ServerConnect.ts';
-import { sAlert, sAlertSeen } from '../../common/sAlert.ts';
+import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
 import type { BatchId, DeviceBatchConfigSummary } from '../../types/deviceBatch.ts';
-import { refusalText } from './deviceBatchConfigCommon.ts';
+import { refusalText, refused } from './deviceBatchConfigCommon.ts';
 
 /** A row of the list: the record's id and the name shown. */
 export interface ConfigRow {
@@ -21,7 +21,7 @@ export const DeviceBatchConfigBL = {
       (reply) => callback(reply.data ?? []),
       // The leading "/" is the server's own address form: the base already ends in one.
       '/deviceBatchControlConfig/list',
-      (reply) => void sAlertSeen(refusalText(reply, '获取配置列表失败')).then(() => callback([])),
+      (reply) => refused(reply, '获取配置列表失败', callback, []),
     );
   },
 

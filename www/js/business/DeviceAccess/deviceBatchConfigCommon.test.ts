@@ -70,6 +70,24 @@ describe('batch requests', () => {
     expect(JSON.parse(seen!)).toEqual({ id: 5, name: 'A', extra: { kept: true } });
   });
 
+  it('get stores and answers only the latest fetch, however late an earlier reply comes', async () => {
+    const held: Array<(body: unknown) => void> = [];
+    const bridge = window.nativeBridge!;
+    const call = bridge.call.bind(bridge);
+    bridge.call = (service, method, args) =>
+      service === 'http' ? new Promise((resolve) => held.push((body) => resolve({ status: 200, data: JSON.stringify(body) }))) : call(service, method, args);
+    const got: unknown[] = [];
+    DeviceBatchConfigCommon.getConfigDetail(1, (c) => got.push(c?.id));
+    DeviceBatchConfigCommon.getConfigDetail(2, (c) => got.push(c?.id));
+    await settle();
+    held[1]!({ stat: 1, data: { id: 2 } });
+    await settle();
+    held[0]!({ stat: 1, data: { id: 1 } });
+    await settle();
+    expect(got).toEqual([2]);
+    expect(readBatchRecord()).toEqual({ id: 2 });
+  });
+
   type Refusal = [string, (cb: (v: unknown) => void) => void, unknown, string, unknown];
   it.each<Refusal>([
     ['get without field errors', (cb) => DeviceBatchConfigCommon.getConfigDetail(5, cb), { stat: 0 }, '获取配置详情失败', null],

@@ -3,6 +3,7 @@
  * record), the parameter kinds and their inputs, and the requests on saved configurations.
  */
 import { ServerConnect, type RequestOptions } from '../../common/ServerConnect.ts';
+import { requestGeneration } from '../../common/latestRequest.ts';
 import { sAlertSeen } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import type { BatchInputKind, BatchParam, BatchPushResult, BusinessTemplate, DeviceBatchConfig, BatchId } from '../../types/deviceBatch.ts';
@@ -113,27 +114,34 @@ export function refusalText(reply: ServerReply | null | undefined, fallback: str
  * Shows a refusal and calls back once it has been seen, so that a page's own message after it
  * is not hidden by it (the page dialog shows one message at a time).
  */
-function refused<T>(reply: ServerReply, fallback: string, callback: (v: T) => void, value: T): void {
+export function refused<T>(reply: ServerReply, fallback: string, callback: (v: T) => void, value: T): void {
   void sAlertSeen(refusalText(reply, fallback)).then(() => callback(value));
 }
 
 const userId = (): string => local.get(LocalKey.CurrentuserID) ?? '';
 
+const details = requestGeneration();
+
 // ---------------------------------------------------------------- requests
 
 /** Requests that a button guards take the client's options last (`settled`, for requestGuard). */
 export const DeviceBatchConfigCommon = {
-  /** Fetches a saved configuration and stores it whole as the session record; null after a refusal. */
+  /**
+   * Fetches a saved configuration and stores it whole as the session record; null after a
+   * refusal. Only the latest fetch is stored and answered: an earlier one's late reply would
+   * put another configuration in the record.
+   */
   getConfigDetail(id: BatchId, callback: (config: DeviceBatchConfig | null) => void): void {
+    const latest = details.next();
     ServerConnect.getCallInterfaceAsync(
       { id, userId: userId() },
-      (reply) => {
+      latest((reply: ServerReply) => {
         const config = (reply.data ?? {}) as DeviceBatchConfig;
         writeBatchRecord(config);
         callback(config);
-      },
+      }),
       'deviceBatchControlConfig/get',
-      (reply) => refused(reply, '获取配置详情失败', callback, null),
+      latest((reply: ServerReply) => refused(reply, '获取配置详情失败', callback, null)),
     );
   },
 
@@ -156,13 +164,13 @@ export const DeviceBatchConfigCommon = {
 
   /** Shows every parameter switch's look element as on when the switch is ticked. */
   updateSwitchStyle(root: ParentNode = document): void {
-    for (const box of root.querySelectorAll<HTMLInputElement>(`input[${SWITCH_ATTR}]`)) {
-      const id = box.getAttribute(SWITCH_ATTR) ?? '';
-      for (const look of root.querySelectorAll<HTMLElement>(`[${SWITCH_LOOK_ATTR}]`)) {
-        if (look.getAttribute(SWITCH_LOOK_ATTR) !== id) continue;
-        look.classList.toggle('on', box.checked);
-        look.classList.toggle('off', !box.checked);
-      }
+    const ticked = new Map<string, boolean>();
+    for (const box of root.querySelectorAll<HTMLInputElement>(`input[${SWITCH_ATTR}]`)) ticked.set(box.getAttribute(SWITCH_ATTR) ?? '', box.checked);
+    for (const look of root.querySelectorAll<HTMLElement>(`[${SWITCH_LOOK_ATTR}]`)) {
+      const on = ticked.get(look.getAttribute(SWITCH_LOOK_ATTR) ?? '');
+      if (on === undefined) continue;
+      look.classList.toggle('on', on);
+      look.classList.toggle('off', !on);
     }
   },
 

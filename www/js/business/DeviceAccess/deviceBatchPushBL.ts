@@ -1,10 +1,9 @@
 /** The push page's service: the devices of a configuration, and the plain parameter push. */
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { sAlertSeen } from '../../common/sAlert.ts';
 import type { BatchConfigDevice, BatchId, DeviceBatchConfig } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
-import { refusalText } from './deviceBatchConfigCommon.ts';
+import { refused } from './deviceBatchConfigCommon.ts';
 
 export const deviceBatchPushBL = {
   /** The configuration's devices; null after a refusal, once its message has been seen. */
@@ -13,7 +12,7 @@ export const deviceBatchPushBL = {
       { configId, userId: local.get(LocalKey.CurrentuserID) ?? '' },
       (reply) => callback(Array.isArray(reply.data) ? (reply.data as BatchConfigDevice[]) : []),
       'deviceBatchControlConfig/devices',
-      (reply) => void sAlertSeen(refusalText(reply, '获取配置详情失败')).then(() => callback(null)),
+      (reply) => refused(reply, '获取配置详情失败', callback, null),
     );
   },
 
