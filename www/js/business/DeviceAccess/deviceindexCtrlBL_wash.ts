@@ -47,9 +47,9 @@ export const WASH_TABS: TabLayout = {
   cascadeUnlessZero: true,
 };
 
-export const GREEN = '#4caf50';
-export const GREY = '#DDDDDD';
-export const TIMER_OFF = '#ddd';
+const GREEN = '#4caf50';
+const GREY = '#DDDDDD';
+const TIMER_OFF = '#ddd';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -253,8 +253,6 @@ deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
 
 /** Globals of the page: the settings commit and the inline timer popup's operations. */
 export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting };
-
-export type WashDeviceindexBL = typeof deviceindexBL;
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
 export const laterParts = [timingPopup.part, removalPicker, adminDialogs];
