@@ -107,7 +107,7 @@ describe('settings fields', () => {
     ['operable', false, 1],
     ['read-only', true, 0],
     ['without a read-only flag', undefined, 0],
-  ])('leaving a field that the last snapshot left %s sends %s write(s)', async (_what, readOnly, writes) => {
+  ])('leaving a field that the last snapshot left %s (its read-only flag %s) sends %s write(s)', async (_what, readOnly, writes) => {
     const bl = await loadPage();
     const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
     Object.assign(window, { submitSetting: bl.washGlobals.submitSetting });
