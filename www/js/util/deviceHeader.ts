@@ -112,7 +112,8 @@ export function updateDeviceStatus(host: Pick<DevicePageHost, 'device'>, code: u
   host.device.deviceStatus = code as DeviceRecord['deviceStatus'];
   const name = names(code);
   const t = byId('deviceStatus');
-  if (t && name !== undefined) t.textContent = name;
+  // Every snapshot restates the status: the line is written only when it changes.
+  if (t && name !== undefined && t.textContent !== name) t.textContent = name;
   const entry = statusEntry(code);
   const dot = byId('deviceStatusDot');
   if (dot && entry) dot.style.backgroundColor = entry.color;

@@ -31,16 +31,36 @@ export function drawMajorRows(body: HTMLElement, properties: readonly DeviceProp
   }
 }
 
-/** Fault rows in the list's order: name, then the time as one line; keyed by the fault with the prefix given. */
+/** The entry each fault row was drawn from. */
+const drawnEntry = new WeakMap<Element, FaultEntry>();
+
+function faultRow(f: FaultEntry, idPrefix: string): HTMLElement {
+  const tr = el('tr', '');
+  if (f.key !== null) tr.id = `${idPrefix}${f.key}`;
+  tr.append(el('td', '', shownText(f.property.showName)), el('td', '', formatDateTime(f.time)));
+  drawnEntry.set(tr, f);
+  return tr;
+}
+
+/**
+ * Fault rows in the list's order: name, then the time as one line; keyed by the fault with
+ * the prefix given. A row already drawn for the same entry stays where it is, so that a
+ * live snapshot restating the faults changes nothing on the page.
+ */
 export function drawFaultRows(body: HTMLElement, entries: readonly FaultEntry[], idPrefix = ''): void {
-  body.replaceChildren(
-    ...entries.map((f) => {
-      const tr = el('tr', '');
-      if (f.key !== null) tr.id = `${idPrefix}${f.key}`;
-      tr.append(el('td', '', shownText(f.property.showName)), el('td', '', formatDateTime(f.time)));
-      return tr;
-    }),
-  );
+  const drawn = new Map<FaultEntry, Element>();
+  for (const row of body.children) {
+    const f = drawnEntry.get(row);
+    if (f) drawn.set(f, row);
+  }
+  const rows = entries.map((f) => drawn.get(f) ?? faultRow(f, idPrefix));
+  const keep = new Set(rows);
+  for (const row of Array.from(body.children)) if (!keep.has(row)) row.remove();
+  let at = body.firstElementChild;
+  for (const row of rows) {
+    if (row === at) at = row.nextElementSibling;
+    else body.insertBefore(row, at);
+  }
 }
 
 /**

@@ -28,8 +28,6 @@ export function pollTiming(orgType: string | null): { period: number; window: nu
   return orgType === '1' ? { period: 10000, window: 5000 } : { period: 30000, window: 20000 };
 }
 
-export { showValueIsFalse, valueIsOn };
-
 type Snapshot = Partial<DeviceDetail>;
 
 function isTextInput(el: Element): el is HTMLInputElement {
@@ -172,7 +170,6 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
   /** Settings controls by whether the last snapshot found them fixed. */
   const fixedShown = new WeakMap<Element, boolean>();
 
-  /** One snapshot of the open device, in the order the page's parts expect it. */
   /** Whether a property comes as it came last time (and takes the note of it otherwise). */
   function unchanged(family: string, k: string, p: DeviceProperty): boolean {
     const t = (v: unknown): string => `${typeof v}:${String(v)}`;

@@ -107,7 +107,7 @@ describe('settings fields', () => {
     ['operable', false, 1],
     ['read-only', true, 0],
     ['without a read-only flag', undefined, 0],
-  ])('leaving a field that the last snapshot left %s sends %s write(s)', async (_what, readOnly, writes) => {
+  ])('leaving a field that the last snapshot left %s (its read-only flag %s) sends %s write(s)', async (_what, readOnly, writes) => {
     const bl = await loadPage();
     const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
     Object.assign(window, { submitSetting: bl.washGlobals.submitSetting });
@@ -124,5 +124,38 @@ describe('settings fields', () => {
     field.focus();
     field.blur();
     expect(sent.filter((s) => s.path === WRITE)).toHaveLength(writes);
+  });
+});
+
+describe('current faults under snapshots', () => {
+  const fault = (paraId: number, showValue: boolean, lastUpdate: string): Prop => ({
+    propertyBean: { paraId, authLevel: 0, authLevel3: 0, paraType: 4, value: showValue, lastUpdate },
+    showName: `故障${paraId}`,
+    showValue,
+  });
+
+  it('a snapshot restating the faults leaves the rows untouched; a new fault goes first and a cleared one leaves, the other rows staying', async () => {
+    const bl = await loadPage();
+    const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
+    sent.find((s) => s.path === 'device/getDeviceById' && 'userID' in s.record)!.ok({ stat: 1, data: { deviceId: 'd-3', deviceSn: 'WM1', cdtuSn: 'C1', deviceCdtuSn: 'K1', deviceStatus: 0, timingUsable: 1 } });
+    answer('device_control/getDeviceStatus', { protocolTableId: 1301, businessGroupTypeBeans: [], faultProperties: [fault(901, true, '2026-12-01 08:00:00')] });
+    const live = startLiveRefresh(bl.deviceindexBL, { period: 1e9, window: 0 });
+    const body = document.getElementById('currentFaults')!;
+    const first = document.getElementById('fault90100');
+    live.stop();
+    const watch = new MutationObserver(() => {});
+    watch.observe(body, { subtree: true, childList: true, characterData: true, attributes: true });
+    /** The snapshot applied, and how many changes it made to the table. */
+    const push = (...faults: Prop[]): number => {
+      live.init({ device: { id: 'd-3' }, faultProperties: faults } as never);
+      return watch.takeRecords().length;
+    };
+    expect(push(fault(901, true, '2026-12-01 08:00:00'))).toBe(0);
+    expect(push(fault(901, true, '2026-12-01 08:00:00'), fault(902, true, '2026-12-02 08:00:00'))).toBeGreaterThan(0);
+    expect(Array.from(body.children).map((r) => r.id)).toEqual(['fault90200', 'fault90100']);
+    expect(document.getElementById('fault90100')).toBe(first);
+    push(fault(902, false, '2026-12-02 09:00:00'));
+    expect(Array.from(body.children)).toEqual([first]);
+    watch.disconnect();
   });
 });

@@ -47,17 +47,18 @@ export const WASH_TABS: TabLayout = {
   cascadeUnlessZero: true,
 };
 
-export const GREEN = '#4caf50';
-export const GREY = '#DDDDDD';
-export const TIMER_OFF = '#ddd';
+const GREEN = '#4caf50';
+const GREY = '#DDDDDD';
+const TIMER_OFF = '#ddd';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
+/** Snapshots restate the run state: the text is written only when it changed. */
 function setText(id: string, text: string): void {
   const e = byId(id);
-  if (e) e.textContent = text;
+  if (e && e.textContent !== text) e.textContent = text;
 }
 
 /** What the buttons may do; the page's taps read it. */
@@ -65,11 +66,6 @@ export const washButtons = { timer: false, curves: false, history: true };
 
 /** The current faults as the table shows them, newest first. */
 let nowFaults: FaultEntry[] = [];
-
-function drawCurrentFaults(): void {
-  const body = byId('currentFaults');
-  if (body) drawFaultRows(body, nowFaults, 'fault');
-}
 
 function drawRecordLine(record: Partial<DeviceRecord>): void {
   setText('deviceSn', shownText(record.deviceSn));
@@ -101,10 +97,7 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
       const body = byId('majorProperties');
       if (body) drawMajorRows(body, listOf(detail.majorProperties));
     }],
-    ['current faults', () => {
-      nowFaults = initialFaults(detail.faultProperties);
-      drawCurrentFaults();
-    }],
+    ['current faults', () => deviceindexBL.renderNowFaultProperties(listOf(detail.faultProperties), true)],
     ['tabs', () => {
       deviceindexBL.settingReadOnlyMap = {};
       const ctx = {
@@ -225,7 +218,8 @@ export const deviceindexBL = {
   /** The description's set draws the table; every later set is merged into it. */
   renderNowFaultProperties(faults: DeviceProperty[] | undefined, isInit?: boolean): void {
     nowFaults = isInit === true ? initialFaults(faults) : mergeFaults(nowFaults, faults);
-    drawCurrentFaults();
+    const body = byId('currentFaults');
+    if (body) drawFaultRows(body, nowFaults, 'fault');
   },
   updateDeviceRunStatus(runState: DeviceProperty): void {
     setText('runState', shownText(runState.showValue));
@@ -253,8 +247,6 @@ deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
 
 /** Globals of the page: the settings commit and the inline timer popup's operations. */
 export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting };
-
-export type WashDeviceindexBL = typeof deviceindexBL;
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
 export const laterParts = [timingPopup.part, removalPicker, adminDialogs];

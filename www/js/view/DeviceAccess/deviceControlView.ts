@@ -38,8 +38,6 @@ export interface ControlViewOptions {
   bind?(): void;
   /** Names the page's markup and other scripts call, beside the view's own. */
   globals?: Record<string, unknown>;
-  /** Runs when the page is left, after the live refresh stopped. */
-  onLeave?(): void;
 }
 
 function byId(id: string): HTMLElement | null {

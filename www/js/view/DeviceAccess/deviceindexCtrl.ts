@@ -10,8 +10,6 @@ import { runControlPage, startControlLive } from './deviceControlView.ts';
 import { preloadWhenIdle } from '../../common/onDemand.ts';
 import { qrEncoder } from '../../common/qrPicture.ts';
 
-export { getNowFormatDate, goReport, goTiming, settingToggle, skipSettingTab, skipTab, toggle } from './deviceControlView.ts';
-
 const graphicComponent = createGraphicComponent(deviceindexBL);
 deviceindexBL.drawDials = () => graphicComponent.init();
 
