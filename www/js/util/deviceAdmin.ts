@@ -4,7 +4,7 @@
  */
 import { sAlert } from '../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
-import { onDemand, withLoaded, type MemberNames } from '../common/onDemand.ts';
+import { deferredMembers, onDemand, withLoaded, type MemberNames } from '../common/onDemand.ts';
 import type { ControlLogEntry, DeviceRecord } from '../types/device.ts';
 import type { adminMembers } from './deviceAdminDialogs.ts';
 
@@ -67,6 +67,12 @@ export const ADMIN_DIALOG_MEMBERS: MemberNames<AdminMembers> = {
   removeDeviceData: true,
   getLatestGlobalByDeviceId: true,
 };
+
+/** The administration dialogs, loaded on first use: the part to start when idle, and the stand-in members. */
+export function adminDialogsOnDemand(host: AdminHost, options: AdminOptions = {}) {
+  const part = onDemand(() => import('./deviceAdminDialogs.ts').then((m) => m.adminMembers(host, options)));
+  return { part, members: deferredMembers(part.load, ADMIN_DIALOG_MEMBERS) };
+}
 
 /** The form's "提交": the field's text unchanged, empty included. */
 export function updateDeviceNoteNameBefore(host: AdminMembers): void {

@@ -20,7 +20,7 @@ import { DUTY_REFUSED, rememberShownValue, writeMembers } from '../../util/devic
 import { menuMembers } from '../../util/deviceMenus.ts';
 import { moreMenuMembers } from '../../util/deviceMoreMenu.ts';
 import { sharingMembers } from '../../util/deviceSharing.ts';
-import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
+import { adminDialogsOnDemand, removalPicker } from '../../util/deviceAdmin.ts';
 import type { FaultEntry } from '../../util/deviceFaults.ts';
 import { clearFaultHistory, faultMembers, type HistoryFault } from '../../util/deviceFaultPopup.ts';
 import { deferredMembers, onDemand } from '../../common/onDemand.ts';
@@ -302,8 +302,8 @@ function bindEditableTriggers(): void {
 const writes = writeMembers(deviceindexBL);
 Object.assign(deviceindexBL, writes, menuMembers(deviceindexBL, writes));
 /** The administration dialogs open from the "more" menu only. */
-const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL)));
-Object.assign(deviceindexBL, deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS));
+const adminDialogs = adminDialogsOnDemand(deviceindexBL);
+Object.assign(deviceindexBL, adminDialogs.members);
 const shareState = { continueColumn: true };
 /** The share dialog and the shared list open from the header's icon and the "more" menu only. */
 const shareDialogs = onDemand(() => import('../../util/deviceShareDialogs.ts').then((m) => m.shareDialogMembers(deviceindexBL, shareState)));
@@ -342,7 +342,7 @@ export const timingPage = timing.globals;
 Object.assign(deviceindexBL, timing.members);
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
-export const laterParts = [timing.part, removalPicker, adminDialogs, boxActions, shareDialogs];
+export const laterParts = [timing.part, removalPicker, adminDialogs.part, boxActions, shareDialogs];
 
 export type DeviceindexBL = typeof deviceindexBL;
 export { clearFaultHistory };

@@ -10,9 +10,8 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
-import { deferredMembers, onDemand } from '../../common/onDemand.ts';
 import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
-import { ADMIN_DIALOG_MEMBERS, removalPicker } from '../../util/deviceAdmin.ts';
+import { adminDialogsOnDemand, removalPicker } from '../../util/deviceAdmin.ts';
 import { initialFaults, mergeFaults, type FaultEntry } from '../../util/deviceFaults.ts';
 import { applyRecordBasics, updateDeviceStatus } from '../../util/deviceHeader.ts';
 import { deviceLocks } from '../../util/deviceLocks.ts';
@@ -239,8 +238,8 @@ const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WAS
 deviceindexBL.applySingle = writes.applySingle;
 
 /** The removal dialog opens from its button only; it closes once the new latest full-record time is in. */
-const adminDialogs = onDemand(() => import('../../util/deviceAdminDialogs.ts').then((m) => m.adminMembers(deviceindexBL, { closeRemovalOnLatest: true })));
-export const washAdmin = deferredMembers(adminDialogs.load, ADMIN_DIALOG_MEMBERS);
+const adminDialogs = adminDialogsOnDemand(deviceindexBL, { closeRemovalOnLatest: true });
+export const washAdmin = adminDialogs.members;
 deviceindexBL.showRemoveDeviceDataModal = washAdmin.showRemoveDeviceDataModal;
 deviceindexBL.removeDeviceData = washAdmin.removeDeviceData;
 deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
@@ -249,7 +248,7 @@ deviceindexBL.getLatestGlobalByDeviceId = washAdmin.getLatestGlobalByDeviceId;
 export const washGlobals = { ...timingPage, submitSetting: writes.submitSetting };
 
 /** The parts of the page that load on their own, to be started when the page is idle. */
-export const laterParts = [timingPopup.part, removalPicker, adminDialogs];
+export const laterParts = [timingPopup.part, removalPicker, adminDialogs.part];
 
 /** The three start requests, the gateway serial of an earlier device cleared first. */
 export function startWashRequests(): void {
