@@ -203,5 +203,10 @@ type EventDataParam<S extends ServiceName, E extends EventName<S>> = [EventData<
 
 /** Sends a native event into the page. */
 export async function emitNative<S extends ServiceName, E extends EventName<S>>(page: Page, service: S, event: E, ...data: EventDataParam<S, E>): Promise<void> {
-  await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data[0] as unknown] as const);
+  try {
+    await page.evaluate(([s, e, d]) => (window as unknown as { __shell: { emit(s: string, e: string, d: unknown): void } }).__shell.emit(s as string, e as string, d), [service, event, data[0] as unknown] as const);
+  } catch (e) {
+    // An event that leaves the page (the back button) can end the page before the call returns.
+    if (!/Execution context was destroyed/.test(String(e))) throw e;
+  }
 }
