@@ -77,3 +77,30 @@ export function completeRunModeTempSettings(detail: Detail, options: readonly Da
   }
   return settings;
 }
+
+/** The properties the dials and the readings strip are drawn from. */
+const DRAWN_ROLES = [
+  'currentTempProperty',
+  'currentHotWaterProperty',
+  'currentPressureProperty',
+  'currentHumProperty',
+  'targetHotWaterProperty',
+  'targetPressureProperty',
+  'targetHumProperty',
+] as const satisfies ReadonlyArray<keyof DeviceDetail>;
+
+/**
+ * A pushed value reaches the description's properties that the dials and the strip are
+ * drawn from, so that what is drawn from the description later shows the device's value,
+ * not the last poll's. Tells whether a value changed.
+ */
+export function followPushedValue(detail: Detail, dataid: string, showValue: unknown, keyOf: (bean: DeviceProperty['propertyBean'] | null | undefined) => string | null): boolean {
+  let changed = false;
+  for (const role of DRAWN_ROLES) {
+    const p = detail[role];
+    if (!p?.propertyBean || p.showValue === showValue || keyOf(p.propertyBean) !== dataid) continue;
+    p.showValue = showValue as DeviceProperty['showValue'];
+    changed = true;
+  }
+  return changed;
+}

@@ -5,13 +5,16 @@
  */
 import { sAlert } from '../common/sAlert.ts';
 import { local, LocalKey, paraAddressKeys, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
+import { textOr } from '../i18n/texts.ts';
 import type { DeviceDetail, DeviceProperty, RunModeTempSetting } from '../types/device.ts';
 import { debounce, type Debounced } from './debounce.ts';
 import { createDialGauge, type DialGauge } from './dialGauge.ts';
 import { angleValue, dialValue, dragAngle, dragRadius, rangeEnd, startsDrag, stepTarget, valueAngle } from './dialGeometry.ts';
 import { getPropDataID } from './deviceDataId.ts';
 import { storeRoleAddressKeys } from './deviceDescription.ts';
-import { shownText } from './deviceValues.ts';
+import { runStateText } from './deviceHeader.ts';
+import { listOf, sameCode, shownText } from './deviceValues.ts';
+import { pollTiming } from './liveTiming.ts';
 
 const DUTY_REFUSED = '正处于值班功能，无法修改！';
 const WRITE_DELAY_MS = 500;
@@ -26,8 +29,37 @@ export interface DialHost {
   deviceDetail: Detail;
   editable?: boolean;
   runModeName: string | null;
+  runModeCode?: string | number | null;
   getCurrentModeTemp(): RunModeTempSetting | undefined;
   applySingle(request: Request, withDialog?: boolean): void;
+  /** The page's key of a property; the plain digits when the host has no key of its own. */
+  getPropDataID?(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;
+}
+
+const TITLE_KEY = 'device_settingTemperature';
+
+/** A run mode's own title for the temperature dial: present, not empty and not 0. */
+function modeAlias(s: RunModeTempSetting | undefined): string {
+  const alias = shownText(s?.modelChartCustomize).trim();
+  return alias === '0' || shownText(s?.runModeCode).trim() === '' || sameCode(s?.runModeCode, 0) ? '' : alias;
+}
+
+/**
+ * The temperature dial's title: the current mode's alias, or the standard title (following
+ * the language texts again) when the mode has none, as a fresh open of the device shows it.
+ */
+export function showDialTitle(settings: readonly RunModeTempSetting[] | null | undefined, runModeCode: unknown): void {
+  const title = document.getElementById('modelChartCustomize');
+  if (!title) return;
+  const alias = modeAlias(listOf(settings as RunModeTempSetting[]).find((s) => sameCode(s.runModeCode, runModeCode)));
+  if (alias !== '') {
+    title.removeAttribute('data-i18n-text');
+    if (title.textContent !== alias) title.textContent = alias;
+    return;
+  }
+  if (title.getAttribute('data-i18n-text') !== TITLE_KEY) title.setAttribute('data-i18n-text', TITLE_KEY);
+  const standard = textOr(TITLE_KEY, '设置温度');
+  if (title.textContent !== standard) title.textContent = standard;
 }
 
 /** The single-parameter write record, its members in the order the server reads them. */
@@ -101,11 +133,23 @@ export interface DialChart {
   max: number;
   active: boolean;
   knobAngle: number;
+  /** Until when the user's own value stays shown: while its write waits, then for the write window. */
+  heldUntil: number;
   dispose(): void;
 }
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
+}
+
+// Written only when they change: every write is a change the live refresh's observer reads.
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+function bindKey(el: HTMLElement, key: string | null): void {
+  if (key === null) {
+    if (el.hasAttribute('data-id')) el.removeAttribute('data-id');
+  } else if (el.dataset.id !== key) el.dataset.id = key;
 }
 
 function rangeOf(p: DeviceProperty): { min: number; max: number } {
@@ -121,8 +165,9 @@ function pointIn(area: HTMLElement, e: TouchEvent | MouseEvent): { x: number; y:
   return { x: src.clientX - rect.left, y: src.clientY - rect.top };
 }
 
-export function createGraphicComponent(host: DialHost) {
+export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local.get(LocalKey.CurrentOrgTypes)).window) {
   let turnTimer: ReturnType<typeof setTimeout> | undefined;
+  const keyOf = (bean: DeviceProperty['propertyBean'] | null | undefined): string | null => (host.getPropDataID ? host.getPropDataID(bean) : getPropDataID(bean));
 
   function dutyRefused(): boolean {
     if (host.deviceDetail.dutyMode !== true) return false;
@@ -143,6 +188,46 @@ export function createGraphicComponent(host: DialHost) {
     send({ ...address, value });
   }
 
+  /** The dial shows the value the user set while its write waits and for the write window after it. */
+  const holding = (chart: DialChart): void => void (chart.heldUntil = Infinity);
+  const held = (chart: DialChart): void => void (chart.heldUntil = Date.now() + holdMs);
+
+  /** Shows or hides a dial and the reading blocks that go with it. */
+  function showDial(def: DialDef, shown: boolean): void {
+    const el = byId(def.id);
+    if (el && el.hidden === shown) el.hidden = !shown;
+    const block = def.id === 'graphic1' ? byId('currentTemperature') : null;
+    if (block && block.hidden === shown) block.hidden = !shown;
+    if (shown) return;
+    if (def.id === 'graphic3' && byId('currentPressure')) byId('currentPressure')!.hidden = true;
+    if (def.id === 'graphic4' && byId('currentHum')) byId('currentHum')!.hidden = true;
+  }
+
+  function entryOf(def: DialDef, p: DeviceProperty, status: string): DialEntry {
+    return { id: def.id, dataid: keyOf(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) };
+  }
+
+  function statusOf(detail: Detail): string {
+    return runStateText(detail.runStateProperty);
+  }
+
+  /** A built dial takes its property's value in place; one under the finger or holding the user's value keeps it. */
+  function takeValue(chart: DialChart, def: DialDef, p: DeviceProperty): void {
+    chart.dataid = keyOf(p.propertyBean);
+    if (chart.active || Date.now() < chart.heldUntil) return;
+    const { min, max } = rangeOf(p);
+    const value = dialValue(def.shown(host, p));
+    if (Object.is(value, chart.value) && min === chart.min && max === chart.max) return;
+    chart.value = value;
+    chart.min = min;
+    chart.max = max;
+    chart.knobAngle = valueAngle(value, min, max);
+    chart.chart.show(value, min, max);
+  }
+
+  const editableSession = (): boolean => session.get(SessionKey.controlPageEditable) === '1';
+  const runKeyOf = (detail: Detail): string | null => keyOf(detail.runStateProperty?.propertyBean);
+
   const component = {
     charts: [] as DialChart[],
 
@@ -150,34 +235,41 @@ export function createGraphicComponent(host: DialHost) {
       if (turnTimer !== undefined) clearTimeout(turnTimer);
       turnTimer = setTimeout(() => {
         turnTimer = undefined;
-        component.init();
+        // The dials' size follows the screen: they are drawn anew.
+        component.init(true);
       }, TURN_DELAY_MS);
     },
 
-    init(): void {
+    /**
+     * Draws the dials from the host's description. Dials already built take their values in
+     * place; only a dial that appears is built and one that goes is disposed, unless a redraw
+     * is asked for (a turn of the screen).
+     */
+    init(redraw = false): void {
       const detail = host.deviceDetail;
-      if (byId('deviceCtrlMain')?.hidden === false) component.initChart(detail);
-      else component.updateChart(detail);
+      if (byId('deviceCtrlMain')?.hidden === false) {
+        if (redraw) component.initChart(detail);
+        else component.syncCharts(detail);
+      } else component.updateChart(detail);
       component.initData(detail);
+      showDialTitle(detail.runModeTempSettings, host.runModeCode);
     },
 
     initData(detail: Detail): void {
       storeRoleAddressKeys(detail, 'dials');
       const tempText = document.querySelector<HTMLElement>('#currentTemperature .text');
       const current = detail.currentTempProperty;
-      if (tempText && current) tempText.textContent = shownText(current.showValue);
+      if (tempText && current) setText(tempText, shownText(current.showValue));
       const mode = byId('runMode');
       if (mode) {
-        if (host.runModeName !== null && host.runModeName !== undefined) mode.textContent = host.runModeName;
-        const key = getPropDataID(detail.runModeProperty?.propertyBean);
-        if (key === null) mode.removeAttribute('data-id');
-        else mode.dataset.id = key;
+        if (host.runModeName !== null && host.runModeName !== undefined) setText(mode, host.runModeName);
+        bindKey(mode, keyOf(detail.runModeProperty?.propertyBean));
       }
       if (tempText && current) {
-        const key = getPropDataID(current.propertyBean);
+        const key = keyOf(current.propertyBean);
         if (key !== null) {
-          tempText.dataset.id = key;
-          tempText.id = key;
+          bindKey(tempText, key);
+          if (tempText.id !== key) tempText.id = key;
         }
       }
       const blocks: Array<[string, DeviceProperty | null | undefined, boolean]> = [
@@ -189,49 +281,61 @@ export function createGraphicComponent(host: DialHost) {
       for (const [id, p, shown] of blocks) {
         const block = byId(id);
         if (!block || !p || !shown) continue;
-        block.hidden = false;
+        if (block.hidden) block.hidden = false;
         const value = block.querySelector<HTMLElement>('.text');
         if (!value) continue;
-        value.textContent = shownText(p.showValue);
-        const key = getPropDataID(p.propertyBean);
-        if (key !== null) value.dataset.id = key;
+        setText(value, shownText(p.showValue));
+        const key = keyOf(p.propertyBean);
+        if (key !== null) bindKey(value, key);
       }
     },
 
     initChart(detail: Detail): void {
+      // What the user set and has not seen written back stays on the dial drawn anew.
+      const kept = new Map(component.charts.filter((c) => c.active || Date.now() < c.heldUntil).map((c) => [c.id, c]));
       for (const c of component.charts) c.dispose();
       component.charts = [];
-      const run = detail.runStateProperty;
-      const status = run ? shownText(session.get(SessionKey.language) === 'en_US' ? run.showEnValue : run.showValue) : '';
-      const entries: Array<[DialEntry, DialDef]> = [];
+      const status = statusOf(detail);
+      const runKey = runKeyOf(detail);
       for (const def of DIALS) {
         const p = def.property(host, detail);
-        const el = byId(def.id);
-        if (el) el.hidden = !p;
-        if (def.id === 'graphic1') {
-          const block = byId('currentTemperature');
-          if (block) block.hidden = !p;
-        }
-        if (!p) {
-          if (def.id === 'graphic3' && byId('currentPressure')) byId('currentPressure')!.hidden = true;
-          if (def.id === 'graphic4' && byId('currentHum')) byId('currentHum')!.hidden = true;
-          continue;
-        }
-        entries.push([{ id: def.id, dataid: getPropDataID(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) }, def]);
+        showDial(def, !!p);
+        if (!p) continue;
+        const entry = entryOf(def, p, status);
+        const before = kept.get(def.id);
+        if (before) entry.value = before.value;
+        const chart = component.initGauge(entry, editableSession(), def.unit, runKey);
+        if (before && Date.now() < before.heldUntil) chart.heldUntil = before.heldUntil === Infinity ? Date.now() + holdMs : before.heldUntil;
+        component.charts.push(chart);
       }
-      const editable = session.get(SessionKey.controlPageEditable) === '1';
-      const runKey = getPropDataID(run?.propertyBean);
-      component.charts = entries.map(([entry, def]) => component.initGauge(entry, editable, def.unit, runKey));
     },
 
+    /** Brings the built dials in line with the description without drawing any of them anew. */
+    syncCharts(detail: Detail): void {
+      const charts: DialChart[] = [];
+      let status: string | undefined;
+      for (const def of DIALS) {
+        const p = def.property(host, detail);
+        const chart = component.charts.find((c) => c.id === def.id);
+        showDial(def, !!p);
+        if (!p) {
+          chart?.dispose();
+          continue;
+        }
+        if (chart) {
+          takeValue(chart, def, p);
+          charts.push(chart);
+        } else charts.push(component.initGauge(entryOf(def, p, (status ??= statusOf(detail))), editableSession(), def.unit, runKeyOf(detail)));
+      }
+      component.charts = charts;
+    },
+
+    /** Each built dial whose property the description has shows its value; nothing is drawn, shown or hidden. */
     updateChart(detail: Detail): void {
       for (const def of DIALS) {
         const chart = component.charts.find((c) => c.id === def.id);
         const p = def.property(host, detail);
-        if (!chart || !p) continue;
-        chart.value = dialValue(def.shown(host, p));
-        if (!chart.active) chart.knobAngle = valueAngle(chart.value, chart.min, chart.max);
-        chart.chart.show(chart.value, chart.min, chart.max);
+        if (chart && p) takeValue(chart, def, p);
       }
     },
 
@@ -249,6 +353,7 @@ export function createGraphicComponent(host: DialHost) {
         max: entry.max,
         active: false,
         knobAngle: valueAngle(entry.value, entry.min, entry.max),
+        heldUntil: 0,
         dispose() {
           events.abort();
           gauge.dispose();
@@ -271,9 +376,11 @@ export function createGraphicComponent(host: DialHost) {
         e.stopPropagation();
         chart.value = angleValue(a, chart.min, chart.max);
         gauge.show(chart.value, chart.min, chart.max);
+        holding(chart);
         setter(chart.value, () => {
           chart.active = false;
           chart.knobAngle = a;
+          held(chart);
         });
       };
       const end = (): void => {
@@ -302,7 +409,8 @@ export function createGraphicComponent(host: DialHost) {
           chart.knobAngle = valueAngle(target, chart.min, chart.max);
           chart.value = target;
           gauge.show(target, chart.min, chart.max);
-          setter(target);
+          holding(chart);
+          setter(target, () => held(chart));
         };
         el.querySelector('.minus')?.addEventListener('click', step(-1), { signal: events.signal });
         el.querySelector('.plus')?.addEventListener('click', step(1), { signal: events.signal });

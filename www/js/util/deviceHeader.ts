@@ -7,7 +7,7 @@ import { currentLanguage } from '../i18n/i18n_index.ts';
 import type { DeviceProperty, DeviceRecord } from '../types/device.ts';
 import { getPropDataID } from './deviceDataId.ts';
 import { deviceLocks } from './deviceLocks.ts';
-import { sameCode, sameId } from './deviceValues.ts';
+import { sameCode, sameId, shownText } from './deviceValues.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 
 export interface DeviceStatusEntry {
@@ -125,14 +125,21 @@ export function setDeviceSwithStyle(host: { isOpen?: boolean }): void {
   byId('deviceSwitchMenu')?.classList.toggle('active', host.isOpen === true);
 }
 
+/** The run state's text in the run's language, as the dials first show it. */
+export function runStateText(runState: DeviceProperty | null | undefined): string {
+  if (!runState) return '';
+  const v = currentLanguage() === 'en_US' && shownText(runState.showEnValue) !== '' ? runState.showEnValue : runState.showValue;
+  return shownText(v);
+}
+
 /** The run state under every dial, bound to its key; 0 and 3 mean switched off. */
 export function updateDeviceRunStatus(host: DevicePageHost, runState: DeviceProperty): void {
   const key = getPropDataID(runState.propertyBean);
-  const shown = runState.showValue === null || runState.showValue === undefined ? '' : String(runState.showValue);
+  const shown = runStateText(runState);
   for (const el of document.querySelectorAll<HTMLElement>('.dc-dial .dc-run-state')) {
-    el.textContent = shown;
-    if (key !== null) el.dataset.id = key;
-    else el.removeAttribute('data-id');
+    if (el.textContent !== shown) el.textContent = shown;
+    if (key === null) el.removeAttribute('data-id');
+    else if (el.dataset.id !== key) el.dataset.id = key;
   }
   const v = runState.propertyBean?.value;
   const text = v === null || v === undefined ? '' : String(v);

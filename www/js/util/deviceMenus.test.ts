@@ -9,10 +9,12 @@ vi.mock('../common/sAlert.ts', () => ({ sAlert: () => {}, sConfirm: () => {} }))
 
 import { menuMembers, type MenuHost } from './deviceMenus.ts';
 import { writeMembers } from './deviceWrites.ts';
+import { getPropDataID } from './deviceDataId.ts';
 import type { DeviceDetail, RunModeTempSetting } from '../types/device.ts';
 
 function setup(detail: Partial<DeviceDetail>) {
   let dials = 0;
+  let updates = 0;
   const host = {
     isOpen: true,
     runModeCode: null,
@@ -21,12 +23,14 @@ function setup(detail: Partial<DeviceDetail>) {
     deviceDetail: detail,
     lastControlAction: 0,
     drawDials: () => void dials++,
+    updateDials: () => void updates++,
+    getPropDataID,
     showDeviceModeMenu: () => {},
     showPowerSettingMenu: () => {},
     getCurrentModeTemp: () => (detail.runModeTempSettings ?? []).find((s) => String(s.runModeCode) === String(host.runModeCode)),
   } as unknown as MenuHost;
   const menus = menuMembers(host, writeMembers(host as never));
-  return { host, menus, dials: () => dials };
+  return { host, menus, dials: () => dials, updates: () => updates };
 }
 
 const modes = (): RunModeTempSetting[] => [
@@ -42,13 +46,27 @@ beforeEach(() => {
 });
 
 describe('pushed values', () => {
-  it('a set temperature bound to two modes updates both and redraws the dials once', () => {
-    const { host, menus, dials } = setup({ runModeTempSettings: modes() });
+  it('a set temperature bound to two modes updates both and the dials take it in place, once', () => {
+    const { host, menus, dials, updates } = setup({ runModeTempSettings: modes() });
     menus.runModeTempEventHandler('20200', '47.0');
     expect(host.deviceDetail.runModeTempSettings!.map((s) => s.showValue)).toEqual(['12.0', '47.0', '47.0']);
-    expect(dials()).toBe(1);
+    expect([updates(), dials()]).toEqual([1, 0]);
+    // Another key, or the same value again, changes nothing.
     menus.runModeTempEventHandler('99900', '1');
-    expect(dials()).toBe(1);
+    menus.runModeTempEventHandler('20200', '47.0');
+    expect(updates()).toBe(1);
+  });
+
+  it('a pushed set point or reading reaches the description the dials and the strip are drawn from', () => {
+    const bean = (paraId: number) => ({ paraId, authLevel: 0, authLevel3: 0, paraType: 1, value: '0' });
+    const { host, menus, updates } = setup({
+      runModeTempSettings: modes(),
+      targetHotWaterProperty: { propertyBean: bean(203), showValue: '50.0' } as never,
+      currentTempProperty: { propertyBean: bean(111), showValue: '40.0' } as never,
+    });
+    menus.runModeTempEventHandler('20300', '52.0');
+    menus.runModeTempEventHandler('11100', '42.3');
+    expect([host.deviceDetail.targetHotWaterProperty!.showValue, host.deviceDetail.currentTempProperty!.showValue, updates()]).toEqual(['52.0', '42.3', 2]);
   });
 
   it('a run mode no setting carries leaves no name, and the label keeps what the push wrote', () => {

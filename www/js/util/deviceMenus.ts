@@ -6,6 +6,7 @@
 import { el } from '../platform/ui/dom.ts';
 import type { DeviceDetail } from '../types/device.ts';
 import { getPropDataID } from './deviceDataId.ts';
+import { followPushedValue } from './deviceDescription.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
 import { roleAddress, writeRequest, type writeMembers } from './deviceWrites.ts';
@@ -14,6 +15,8 @@ type Writes = ReturnType<typeof writeMembers>;
 
 export interface MenuHost extends DevicePageHost {
   drawDials(): void;
+  /** The built dials take the description's values in place. */
+  updateDials(): void;
   showDeviceModeMenu(display?: string, e?: Event): void;
   showPowerSettingMenu(display?: string, e?: Event): void;
 }
@@ -102,16 +105,20 @@ export function menuMembers(host: MenuHost, writes: Writes) {
       host.drawDials();
     },
 
-    /** A pushed value: the set temperature of every mode bound to its key follows it. */
+    /**
+     * A pushed value: the set temperature of every mode bound to its key follows it, as do the
+     * set points and readings the dials draw; a dial that shows it takes it in place.
+     */
     runModeTempEventHandler(dataid: string, showValue: unknown): void {
-      let matched = false;
+      let changed = false;
       for (const s of listOf(host.deviceDetail.runModeTempSettings)) {
-        if (s.dataid !== undefined && s.dataid !== null && sameCode(s.dataid, dataid)) {
+        if (s.dataid !== undefined && s.dataid !== null && sameCode(s.dataid, dataid) && s.showValue !== showValue) {
           s.showValue = showValue as typeof s.showValue;
-          matched = true;
+          changed = true;
         }
       }
-      if (matched) host.drawDials();
+      if (followPushedValue(host.deviceDetail, dataid, showValue, (bean) => host.getPropDataID(bean))) changed = true;
+      if (changed) host.updateDials();
     },
   };
   return members;

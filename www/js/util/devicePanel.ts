@@ -14,7 +14,8 @@ import { runSteps, type Step } from './drawSteps.ts';
 import { isOwnDevice, updateDeviceRunStatus, updateDeviceStatus } from './deviceHeader.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { drawTab, toggleSettingBox } from './deviceTabs.ts';
-import { listOf, sameCode, shownText } from './deviceValues.ts';
+import { showDialTitle } from './deviceDials.ts';
+import { listOf, shownText } from './deviceValues.ts';
 import type { ControlPageHost, DevicePageHost } from './devicePageHost.ts';
 
 const ICON = {
@@ -231,17 +232,6 @@ export function drawRunModeMenu(host: Pick<ControlPageHost, 'setDeviceMode'>, se
   }
 }
 
-/** The temperature dial's title takes the current mode's alias. */
-function applyDialTitle(host: PanelHost, detail: Partial<DeviceDetail>): void {
-  const current = listOf(detail.runModeTempSettings).find((s) => sameCode(s.runModeCode, host.runModeCode));
-  const alias = shownText(current?.modelChartCustomize);
-  const title = document.getElementById('modelChartCustomize');
-  if (!title || alias === '') return;
-  title.removeAttribute('data-i18n-text');
-  title.textContent = alias;
-}
-
-
 /**
  * The build, step by step in its fixed order. A step that fails is logged and the next one
  * runs, so the page never stops drawing halfway and the overlay always goes.
@@ -299,7 +289,7 @@ export function buildPanel(host: PanelHost, detail: Partial<DeviceDetail>, recor
       host.runModeName = host.getCurrentModeTemp()?.runModeDesc ?? null;
     }],
     ['device status', () => updateDeviceStatus(host, record.deviceStatus)],
-    ['dial title', () => applyDialTitle(host, detail)],
+    ['dial title', () => showDialTitle(detail.runModeTempSettings, host.runModeCode)],
     ['editability', () => host.setEditableStyle()],
     ['dials', () => host.drawDials()],
     ['overlay', () => hideLoading()],

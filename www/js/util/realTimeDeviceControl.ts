@@ -17,16 +17,15 @@ import { completeRunModeTempSettings } from './deviceDescription.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { ICONS } from './deviceTabs.ts';
 import { drawRunModeMenu } from './devicePanel.ts';
+import { showDialTitle } from './deviceDials.ts';
 import type { ControlPageHost } from './devicePageHost.ts';
 import { listOf, sameCode, showValueIsFalse, shownText, valueIsOn } from './deviceValues.ts';
+import { pollTiming } from './liveTiming.ts';
 
 export const WATCHDOG_MS = 3000;
 
 
-/** Poll period and write window, fixed when the page loads, by the organisation type. */
-export function pollTiming(orgType: string | null): { period: number; window: number } {
-  return orgType === '1' ? { period: 10000, window: 5000 } : { period: 30000, window: 20000 };
-}
+export { pollTiming };
 
 type Snapshot = Partial<DeviceDetail>;
 
@@ -90,7 +89,8 @@ const BINDING = '[id], [data-id], [class*="witch"]';
 
 /** Whether a change of the page can change which elements are bound to which key. */
 function rebinds(r: MutationRecord): boolean {
-  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && (n.matches(BINDING) || n.querySelector(BINDING) !== null));
+  // Drawings (a dial's picture) hold no bound element, whatever ids they carry inside.
+  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof HTMLElement && (n.matches(BINDING) || n.querySelector(BINDING) !== null));
   if (r.attributeName === 'class') return familyClasses(r.oldValue) !== familyClasses((r.target as Element).getAttribute('class'));
   // A key written again with the same value binds nothing new.
   return r.oldValue !== (r.target as Element).getAttribute(r.attributeName ?? '');
@@ -197,15 +197,8 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
     each(snapshot.deviceProperties, 'value');
     if (snapshot.runStateProperty) host.updateDeviceRunStatus(snapshot.runStateProperty);
     if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
-    for (const s of listOf(snapshot.runModeTempSettings)) {
-      const alias = s.modelChartCustomize;
-      if (!s.runModeCode || s.runModeCode === '0' || !alias || alias === '0') continue;
-      if (!sameCode(s.runModeCode, host.runModeCode)) continue;
-      const title = document.getElementById('modelChartCustomize');
-      if (!title) continue;
-      title.removeAttribute('data-i18n-text');
-      setText(title, String(alias));
-    }
+    // The temperature dial's title follows the current mode, back to the standard one for a mode without its own.
+    if (listOf(snapshot.runModeTempSettings).length > 0) showDialTitle(snapshot.runModeTempSettings, host.runModeCode);
   }
 
   const live: LiveRefresh = {

@@ -70,6 +70,7 @@ const laterMembers = {
   save(_subTab: number | string): void {},
   // Dials
   drawDials(): void {},
+  updateDials(): void {},
   // Faults
   renderNowFaultProperties(_faults: DeviceProperty[] | undefined, _isInit?: boolean): void {},
   showFault(_isCurrent: boolean): void {},

@@ -12,6 +12,7 @@ import { qrEncoder } from '../../common/qrPicture.ts';
 
 const graphicComponent = createGraphicComponent(deviceindexBL);
 deviceindexBL.drawDials = () => graphicComponent.init();
+deviceindexBL.updateDials = () => graphicComponent.updateChart(deviceindexBL.deviceDetail);
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
