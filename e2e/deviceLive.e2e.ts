@@ -23,6 +23,29 @@ async function subscriptions(server: { action(name: string, args?: unknown): Pro
   return s.firstFrames.filter((f) => f.channel === 'websck').map((f) => f.frame);
 }
 
+/**
+ * The heat pump's page with the page's clock held: the watchdog is run once by hand so the
+ * socket subscribes, and no status poll (10 s) can land unless a test runs the clock that far.
+ */
+async function openLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, opts: { editable?: string; language?: string } = {}): Promise<void> {
+  await page.clock.install();
+  const session: Record<string, string> = { deviceID: HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' };
+  if (opts.language) session.language = opts.language;
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, session);
+  await page.goto(PAGE);
+  await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+  await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+  await page.clock.runFor(3100);
+  await expect.poll(() => subscriptions(server)).toHaveLength(1);
+}
+
+/** Requests the stand-in has received on a path. */
+async function requests(server: { log(): Promise<Array<{ path: string; fields: Record<string, unknown> }>> }, path: string): Promise<Array<Record<string, unknown>>> {
+  return (await server.log()).filter((e) => e.path === path).map((e) => e.fields);
+}
+const WRITE = 'device_control/changeDeviceStatusSingle';
+const POLL = 'device_control/getDeviceStatus';
+
 /** Records the writes the dials hand to the host instead of sending them. */
 async function recordWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -53,8 +76,8 @@ const fromReference = (a: number, d: number): [number, number] => [0.5 - d * Mat
 
 test.describe('device socket', () => {
   test('subscribes once the record is in, with exactly device:serial:user; a push rewrites every element of a key; another device is ignored', async ({ page, server }) => {
-    await openHeatPump(page);
-    await expect.poll(() => subscriptions(server), { timeout: 15_000 }).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
+    await openLive(page, server);
+    expect(await subscriptions(server)).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
 
     const strip = page.locator('#currentTemperature .text');
     const queryCell = page.locator('#search11100');
@@ -73,6 +96,7 @@ test.describe('device socket', () => {
     await expect(strip).toHaveText('42.3');
     await expect(queryCell).toHaveText('42.3');
     await expect(setting).toHaveValue('48.0');
+    await expect(page.locator('#graphic1 .dial-value')).toHaveText('48°C');
     const runStates = page.locator('.dc-dial:not([hidden]) .dc-run-state');
     expect(await runStates.count()).toBeGreaterThan(1);
     for (const s of await runStates.all()) await expect(s).toHaveText('热水运行');
@@ -86,6 +110,8 @@ test.describe('device socket', () => {
     await expect(runStates.first()).toHaveText('制热运行');
     await expect(strip).toHaveText('42.3');
     await expect(queryCell).toHaveText('42.3');
+    // Every value came by the socket: the page has polled only at its start.
+    expect(await requests(server, POLL)).toHaveLength(1);
   });
 
   test('opens no socket until the device record has given the subscription', async ({ page, server }) => {
@@ -99,15 +125,137 @@ test.describe('device socket', () => {
   });
 
   test('reconnects after the stand-in closes the socket, subscribing again', async ({ page, server }) => {
-    await openHeatPump(page);
-    await expect.poll(async () => (await subscriptions(server)).length, { timeout: 15_000 }).toBe(1);
+    await openLive(page, server);
     expect(await server.action('socketClose', { channel: 'websck' })).toEqual({ closed: 1 });
-    await expect.poll(async () => (await subscriptions(server)).length, { timeout: 15_000 }).toBe(2);
+    await page.clock.runFor(3000);
+    await expect.poll(async () => (await subscriptions(server)).length).toBe(2);
     const [first, second] = await subscriptions(server);
     expect(second).toBe(first);
     // The new connection gets the pushes.
     await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '39.9' }] });
     await expect(page.locator('#currentTemperature .text')).toHaveText('39.9');
+    expect(await requests(server, POLL)).toHaveLength(1);
+  });
+});
+
+test.describe('the dials follow the device (clock held, no poll lands)', () => {
+  test('a pushed reading reaches the strip and a pushed set point its dial, in place', async ({ page, server }) => {
+    await openLive(page, server);
+    const hotWater = page.locator('#graphic2 .dial-value');
+    await expect(hotWater).toHaveText('50°C');
+    const knob = await page.locator('#graphic2 .dial-knob').elementHandle();
+    await server.action('pushDeviceSnapshot', {
+      deviceId: HEAT_PUMP.id,
+      values: [
+        { paraId: 112, value: '47.5' },
+        { paraId: 113, value: '1.95' },
+        { paraId: 114, value: '61' },
+        { paraId: 203, value: '53.0' },
+        { paraId: 204, value: '2.0' },
+      ],
+    });
+    await expect(page.locator('#currentHotWaterTemperature .text')).toHaveText('47.5');
+    await expect(page.locator('#currentPressure .text')).toHaveText('1.95');
+    await expect(page.locator('#currentHum .text')).toHaveText('61');
+    await expect(hotWater).toHaveText('53°C');
+    await expect(page.locator('#graphic3 .dial-value')).toHaveText('2bar');
+    // The same knob element: the dial was not drawn anew.
+    expect(await knob!.evaluate((k) => k.isConnected)).toBe(true);
+    // A later frame leaves the strip as the device reports it.
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '41.0' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('41.0');
+    await expect(page.locator('#currentHotWaterTemperature .text')).toHaveText('47.5');
+    expect(await requests(server, POLL)).toHaveLength(1);
+  });
+
+  test('a set point raised with + stays shown across snapshots, inside the write window and after it', async ({ page, server }) => {
+    await openLive(page, server);
+    const dial = page.locator('#graphic2');
+    await expect(dial.locator('.dial-value')).toHaveText('50°C');
+    await dial.locator('.plus').tap();
+    await dial.locator('.plus').tap();
+    await expect(dial.locator('.dial-value')).toHaveText('52°C');
+    // A frame before the write goes out still carries the old value: the dial keeps the user's.
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '43.1' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('43.1');
+    await expect(dial.locator('.dial-value')).toHaveText('52°C');
+    await page.clock.runFor(600);
+    await expect.poll(async () => (await requests(server, WRITE)).length).toBe(1);
+    expect(JSON.parse(String((await requests(server, WRITE))[0]!.postJsonData))).toMatchObject({ paraId: '203', value: 52 });
+    // The device now reports 52: two frames, one inside the window and one after it, both show it.
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '43.2' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('43.2');
+    await expect(dial.locator('.dial-value')).toHaveText('52°C');
+    await page.clock.runFor(5200);
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '43.3' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('43.3');
+    await expect(dial.locator('.dial-value')).toHaveText('52°C');
+    expect(await requests(server, POLL)).toHaveLength(1);
+  });
+
+  test('a touch drag across a snapshot keeps following the finger and writes the dragged value once', async ({ page, server }) => {
+    await openLive(page, server);
+    const value = page.locator('#graphic4 .dial-value');
+    await expect(value).toHaveText('55%');
+    const cdp = await page.context().newCDPSession(page);
+    // Humidity 30…80 at 55: the knob stands straight above the reference point.
+    await touchDial(page, cdp, 'graphic4', [[0.5, 0.5 - 0.314], fromReference(100, 0.4), fromReference(108, 0.4)], false);
+    await expect(value).toHaveText('60%');
+    // A frame arrives with the finger down; it carries the device's 55.
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '44.4' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('44.4');
+    await expect(value).toHaveText('60%');
+    const area = page.locator('#graphic4 .graphic-content');
+    const box = (await area.boundingBox())!;
+    for (const a of [115, 126]) {
+      const [fx, fy] = fromReference(a, 0.4);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + fx * box.height, y: box.y + fy * box.height }] });
+    }
+    await expect(value).toHaveText('65%');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(600);
+    await expect.poll(async () => (await requests(server, WRITE)).length).toBe(1);
+    await page.clock.runFor(600);
+    const sent = await requests(server, WRITE);
+    expect(sent.map((f) => JSON.parse(String(f.postJsonData)))).toEqual([expect.objectContaining({ paraId: '205', value: 65 })]);
+    await expect(value).toHaveText('65%');
+  });
+
+  test('the temperature dial\'s title follows the mode: its alias, or the standard title for a mode without one', async ({ page, server }) => {
+    await openLive(page, server);
+    const title = page.locator('#modelChartCustomize');
+    const dial = page.locator('#graphic1 .dial-value');
+    await expect(title).toHaveText('制热目标温度');
+    await expect(dial).toHaveText('45°C');
+    const mode = async (code: number) => server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 210, value: code }] });
+    await mode(1);
+    await expect(page.locator('#runMode')).toHaveText('制冷');
+    await expect(dial).toHaveText('12°C');
+    await expect(title).toHaveText('设置温度');
+    await mode(3);
+    await expect(title).toHaveText('热水目标温度');
+    await expect(dial).toHaveText('50°C');
+    await mode(1);
+    await expect(title).toHaveText('设置温度');
+    await expect(dial).toHaveText('12°C');
+    // A fresh open of the device in that mode shows the same.
+    await page.reload();
+    await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+    await expect(title).toHaveText('设置温度');
+  });
+
+  test('an English run keeps the run state in English when snapshots come', async ({ page, server }) => {
+    await openLive(page, server, { language: 'en_US' });
+    const runState = page.locator('#graphic1 .dc-run-state');
+    const frame = (en: string, zh: string) => ({
+      device: { id: HEAT_PUMP.id },
+      runStateProperty: { propertyBean: { paraId: 230, authLevel: 0, authLevel3: 0, value: 2 }, showValue: zh, showEnValue: en },
+    });
+    await server.action('socketPush', { channel: 'websck', frame: frame('Heating', '制热运行') });
+    await expect(runState).toHaveText('Heating');
+    await server.action('socketPush', { channel: 'websck', frame: frame('Hot water', '热水运行') });
+    await expect(runState).toHaveText('Hot water');
+    await expect(page.locator('#modelChartCustomize')).toHaveText('制热目标温度');
   });
 });
 
