@@ -76,64 +76,109 @@ export async function benchDeviceindexCtrl(): Promise<void> {
 }
 
 /**
- * A snapshot applied to a built panel: every value changed, against only ten changed. The
- * refresh touches only what changed, so the second is a small part of the first.
+ * Times every snapshot the page's live refresh applies: the script with the mutation
+ * observer it sets off (which runs in the microtask the changes queued, before this probe's),
+ * and then the layout it leaves, forced.
  */
-async function timeSnapshots(page: Page, base: string): Promise<{ all: number; ten: number; props: number }> {
+function applyProbe(): void {
+  const w = window as unknown as { __applied: Array<{ apply: number; layout: number }>; realTimeDeviceControl?: { init(s: unknown): void } };
+  w.__applied = [];
+  let wrapped = false;
+  function wrap(): void {
+    const live = w.realTimeDeviceControl;
+    if (!live || wrapped) return;
+    wrapped = true;
+    const init = live.init.bind(live);
+    live.init = (snapshot: unknown) => {
+      const t0 = performance.now();
+      init(snapshot);
+      queueMicrotask(() => {
+        const t1 = performance.now();
+        void document.body.getBoundingClientRect().height;
+        w.__applied.push({ apply: t1 - t0, layout: performance.now() - t1 });
+      });
+    };
+  }
+  document.addEventListener('DOMContentLoaded', wrap);
+  window.addEventListener('load', wrap);
+}
+
+/**
+ * Snapshots sent through the stand-in's device socket to the built chiller panel, one at a
+ * time with the page left to run its timers and observers between them: every value
+ * changed, against only ten changed. The refresh touches only what changed, so the second
+ * is a small part of the first.
+ */
+interface SnapshotCost {
+  apply: number;
+  layout: number;
+}
+
+async function timeSnapshots(page: Page, base: string): Promise<{ all: SnapshotCost; ten: SnapshotCost; props: number }> {
   const detail = await routeDevice(page, 'chiller');
   await oneRun(page, base);
-  // tsx keeps function names with a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  return page.evaluate(
-    ([d, runs]) => {
-      type P = { propertyBean: { value: unknown }; showValue: unknown };
-      type Snap = { device: { id: string }; majorProperties: P[]; mainContorlProperties: P[]; deviceProperties: P[] };
-      const live = (window as unknown as { realTimeDeviceControl: { init(s: unknown): void } }).realTimeDeviceControl;
-      const source = d as unknown as Snap;
-      const variant = (v: unknown, k: number): unknown => {
-        if (typeof v === 'boolean') return k % 2 === 1 ? !v : v;
-        const n = Number(v);
-        return v !== '' && v !== null && Number.isFinite(n) ? (n + k * 0.1).toFixed(1) : `${String(v)}·${k}`;
-      };
-      /** The snapshot with every value at offset k, and the first `changed` ones at offset k2. */
-      const snapshot = (k: number, changed = 0, k2 = k): Snap => {
-        const s = structuredClone(source);
-        s.device = { id: 'bench-1' };
-        let i = 0;
-        for (const p of [...s.majorProperties, ...s.mainContorlProperties, ...s.deviceProperties]) {
-          const off = i++ < changed ? k2 : k;
-          p.showValue = variant(p.showValue, off);
-          p.propertyBean.value = variant(p.propertyBean.value, off);
-        }
-        return s;
-      };
-      const time = (s: Snap): number => {
-        const t0 = performance.now();
-        live.init(s);
-        void document.body.getBoundingClientRect().height;
-        return performance.now() - t0;
-      };
-      const all: number[] = [];
-      const ten: number[] = [];
-      for (let r = 1; r <= runs; r++) {
-        const a = snapshot(r);
-        const b = snapshot(r, 10, r + 1001);
-        all.push(time(a));
-        ten.push(time(b));
-      }
-      const med = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-      return { all: med(all), ten: med(ten), props: source.majorProperties.length + source.mainContorlProperties.length + source.deviceProperties.length };
-    },
-    [detail, RUNS * 2] as const,
-  );
+  // The watchdog opens the device socket at its first tick.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { realTimeDeviceControl?: { init: unknown } };
+    return typeof w.realTimeDeviceControl?.init === 'function';
+  });
+  type P = { propertyBean: { value: unknown }; showValue: unknown };
+  type Snap = { device: { id: string }; majorProperties: P[]; mainContorlProperties: P[]; deviceProperties: P[] };
+  const source = detail as unknown as Snap;
+  const variant = (v: unknown, k: number): unknown => {
+    if (typeof v === 'boolean') return k % 2 === 1 ? !v : v;
+    const n = Number(v);
+    return v !== '' && v !== null && Number.isFinite(n) ? (n + k * 0.1).toFixed(1) : `${String(v)}·${k}`;
+  };
+  /** The snapshot with every value at offset k, and the first `changed` ones at offset k2. */
+  const snapshot = (k: number, changed = 0, k2 = k): Snap => {
+    const s = structuredClone(source);
+    s.device = { id: 'bench-1' };
+    let i = 0;
+    for (const p of [...s.majorProperties, ...s.mainContorlProperties, ...s.deviceProperties]) {
+      const off = i++ < changed ? k2 : k;
+      p.showValue = variant(p.showValue, off);
+      p.propertyBean.value = variant(p.propertyBean.value, off);
+    }
+    return s;
+  };
+  const count = (): Promise<number> => page.evaluate(() => (window as unknown as { __applied: unknown[] }).__applied.length);
+  /** Pushes one frame, waits until the page has applied it, then lets the page idle before the next. */
+  const push = async (s: Snap): Promise<SnapshotCost> => {
+    const before = await count();
+    for (;;) {
+      const res = await fetch(`${base}__test__/socketPush`, { method: 'POST', body: JSON.stringify({ channel: 'websck', frame: JSON.stringify(s) }) });
+      if (((await res.json()) as { sent: number }).sent > 0) break;
+      // Not connected yet: the watchdog ticks every 3 s.
+      await page.waitForTimeout(200);
+    }
+    await page.waitForFunction((n) => (window as unknown as { __applied: unknown[] }).__applied.length > n, before);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    return page.evaluate((n) => (window as unknown as { __applied: SnapshotCost[] }).__applied[n]!, before);
+  };
+  // Two frames first: the panel takes the device's values once, and the script warms up.
+  await push(snapshot(0));
+  await push(snapshot(1000));
+  const all: SnapshotCost[] = [];
+  const ten: SnapshotCost[] = [];
+  for (let r = 1; r <= RUNS * 2; r++) {
+    all.push(await push(snapshot(r)));
+    ten.push(await push(snapshot(r, 10, r + 1001)));
+  }
+  const med = (xs: SnapshotCost[]): SnapshotCost => ({ apply: median(xs.map((x) => x.apply)), layout: median(xs.map((x) => x.layout)) });
+  return { all: med(all), ten: med(ten), props: source.majorProperties.length + source.mainContorlProperties.length + source.deviceProperties.length };
 }
 
 export async function benchDeviceSnapshots(): Promise<void> {
-  console.log(`\nControl page: one snapshot applied to the built chiller panel (headless Chromium, median of ${RUNS * 2})`);
+  console.log(`\nControl page: one snapshot through the device socket applied to the built chiller panel, with the page's observers and timers running between frames (headless Chromium, median of ${RUNS * 2})`);
   await withBenchPage({ deviceID: 'bench-1', controlPageEditable: '1' }, async (page, base) => {
     await page.addInitScript(timingProbe);
+    // tsx names the probe's inner functions with a helper that the page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.addInitScript(applyProbe);
     const r = await timeSnapshots(page, base);
-    console.log('properties'.padEnd(12), 'all changed'.padEnd(14), '10 changed'.padEnd(14), '10 / all');
-    console.log(String(r.props).padEnd(12), `${r.all.toFixed(2)} ms`.padEnd(14), `${r.ten.toFixed(2)} ms`.padEnd(14), `${(r.ten / r.all).toFixed(2)}×`);
+    console.log('properties'.padEnd(12), 'values changed'.padEnd(16), 'script and observers'.padEnd(22), 'layout after it');
+    for (const [name, c] of [['all', r.all], ['10', r.ten]] as const) console.log(String(r.props).padEnd(12), name.padEnd(16), `${c.apply.toFixed(2)} ms`.padEnd(22), `${c.layout.toFixed(2)} ms`);
+    console.log(`10 changed / all changed, script and observers: ${(r.ten.apply / r.all.apply).toFixed(2)}× (at most 0.10×)`);
   });
 }

@@ -74,8 +74,10 @@ export function initialFaults(set: readonly DeviceProperty[] | null | undefined)
  */
 export function mergeFaults(list: readonly FaultEntry[], set: readonly DeviceProperty[] | null | undefined): FaultEntry[] {
   const listed = new Set(list.map((e) => e.key));
+  // Most of a set restates the list: only faults that come or go are read in full.
+  const moving = listOf(set as DeviceProperty[] | null | undefined).filter((p) => isActiveFault(p) !== listed.has(getPropDataID(p.propertyBean)));
   let out = [...list];
-  for (const e of newestFirst(listOf(set as DeviceProperty[] | null | undefined).map(faultEntry))) {
+  for (const e of newestFirst(moving.map(faultEntry))) {
     const active = isActiveFault(e.property);
     if (active && !listed.has(e.key)) out.unshift(e);
     else if (!active && listed.has(e.key)) out = out.filter((x) => x.key !== e.key);

@@ -116,7 +116,10 @@ export function updateDeviceStatus(host: Pick<DevicePageHost, 'device'>, code: u
   if (t && name !== undefined && t.textContent !== name) t.textContent = name;
   const entry = statusEntry(code);
   const dot = byId('deviceStatusDot');
-  if (dot && entry) dot.style.backgroundColor = entry.color;
+  if (dot && entry && dot.dataset.colour !== entry.color) {
+    dot.dataset.colour = entry.color;
+    dot.style.backgroundColor = entry.color;
+  }
   deviceLocks.setPageReason('deviceStatus', statusLocks(code));
 }
 

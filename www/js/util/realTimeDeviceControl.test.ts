@@ -188,6 +188,26 @@ describe('dispatcher', () => {
     expect(field.value).toBe('41.5');
   });
 
+  it('a switch dot turning on, or a drawing with ids inside it, leaves the next snapshot to write only what changed', async () => {
+    const host = makeHost();
+    live = startLiveRefresh(host);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const snap = (temp: string) => ({ device: { id: 57 }, deviceProperties: [prop(111, Number(temp), temp), prop(122, 1, true, { switch: true })], runStateProperty: prop(230, 2, '制热运行') });
+    live.init(snap('41.5'));
+    expect(document.querySelector('.readOnlySwitch12210 .readOnlySwitchonSpan')).not.toBeNull();
+    document.body.insertAdjacentHTML('beforeend', '<svg><defs><linearGradient id="dial-gradient-9"></linearGradient></defs></svg>');
+    await settle();
+    host.calls.length = 0;
+    live.init(snap('41.6'));
+    expect(host.calls.filter((c) => !c.startsWith('faults'))).toEqual(['temp 11110']);
+    // A new element bound to a key does make the next snapshot write everything again.
+    document.body.insertAdjacentHTML('beforeend', '<span data-id="11110"></span>');
+    await settle();
+    host.calls.length = 0;
+    live.init(snap('41.6'));
+    expect(host.calls.filter((c) => !c.startsWith('faults'))).toEqual(['temp 11110', 'temp 12210', 'runState']);
+  });
+
   it('locks a settings control whose property is read-only or says nothing, and on a read-only page', () => {
     live = startLiveRefresh(makeHost());
     const sw = document.getElementById('setting12210') as HTMLInputElement;

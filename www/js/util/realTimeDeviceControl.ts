@@ -29,6 +29,14 @@ export { pollTiming };
 
 type Snapshot = Partial<DeviceDetail>;
 
+/** What a key was last given. */
+interface Noted {
+  value: unknown;
+  showValue: unknown;
+  readOnly: unknown;
+  editable: unknown;
+}
+
 function isTextInput(el: Element): el is HTMLInputElement {
   return el instanceof HTMLInputElement && (el.type === 'text' || el.type === 'number');
 }
@@ -85,12 +93,19 @@ function familyClasses(text: string | null): string {
   return (text ?? '').split(/\s+/).filter((c) => FAMILY_CLASS.test(c)).sort().join(' ');
 }
 
-const BINDING = '[id], [data-id], [class*="witch"]';
+/** Whether an element, or one inside it, is found by a key: by id, by data-id or by a class of a key family. */
+function holdsBinding(n: HTMLElement): boolean {
+  if (n.id !== '' || n.hasAttribute('data-id') || familyClasses(n.getAttribute('class')) !== '') return true;
+  if (n.querySelector('[id], [data-id]') !== null) return true;
+  // A switch's inner dot (readOnlySwitchonSpan) is no key family of its own.
+  for (const d of n.querySelectorAll('[class*="witch"]')) if (familyClasses(d.getAttribute('class')) !== '') return true;
+  return false;
+}
 
 /** Whether a change of the page can change which elements are bound to which key. */
 function rebinds(r: MutationRecord): boolean {
   // Drawings (a dial's picture) hold no bound element, whatever ids they carry inside.
-  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof HTMLElement && (n.matches(BINDING) || n.querySelector(BINDING) !== null));
+  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof HTMLElement && holdsBinding(n));
   if (r.attributeName === 'class') return familyClasses(r.oldValue) !== familyClasses((r.target as Element).getAttribute('class'));
   // A key written again with the same value binds nothing new.
   return r.oldValue !== (r.target as Element).getAttribute(r.attributeName ?? '');
@@ -157,8 +172,11 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
    * passed over. Forgotten when the page's elements change or the user touches a control,
    * so that the next snapshot puts back what the device reports.
    */
-  const applied = new Map<string, string>();
-  const forget = (): void => applied.clear();
+  const applied = { major: new Map<string, Noted>(), value: new Map<string, Noted>(), runShownEn: undefined as unknown };
+  const forget = (): void => {
+    applied.major.clear();
+    applied.value.clear();
+  };
   const rebound = new MutationObserver((records) => {
     if (!records.some(rebinds)) return;
     index = null;
@@ -171,21 +189,35 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
   const fixedShown = new WeakMap<Element, boolean>();
 
   /** Whether a property comes as it came last time (and takes the note of it otherwise). */
-  function unchanged(family: string, k: string, p: DeviceProperty): boolean {
-    const t = (v: unknown): string => `${typeof v}:${String(v)}`;
-    const note = `${t(p.propertyBean.value)}|${t(p.showValue)}|${t(p.readOnly)}|${t(host.editable)}`;
-    const key = `${family}${k}`;
-    if (applied.get(key) === note) return true;
-    applied.set(key, note);
+  function unchanged(family: 'major' | 'value', k: string, p: DeviceProperty): boolean {
+    const v = p.propertyBean.value;
+    const noted = applied[family].get(k);
+    if (noted && noted.value === v && noted.showValue === p.showValue && noted.readOnly === p.readOnly && noted.editable === host.editable) return true;
+    applied[family].set(k, { value: v, showValue: p.showValue, readOnly: p.readOnly, editable: host.editable });
     return false;
+  }
+
+  /**
+   * A property's key by its address as it comes, worked out once: every snapshot restates
+   * hundreds of addresses, and the page's key of an address never changes while it is open.
+   */
+  const keys = new Map<unknown, Map<unknown, Map<unknown, string | null>>>();
+  function keyOf(bean: DeviceProperty['propertyBean'] | null | undefined): string | null {
+    if (!bean || typeof bean !== 'object') return host.getPropDataID(bean);
+    let byLevel = keys.get(bean.paraId);
+    if (!byLevel) keys.set(bean.paraId, (byLevel = new Map()));
+    let byUnit = byLevel.get(bean.authLevel);
+    if (!byUnit) byLevel.set(bean.authLevel, (byUnit = new Map()));
+    let key = byUnit.get(bean.authLevel3);
+    if (key === undefined) byUnit.set(bean.authLevel3, (key = host.getPropDataID(bean)));
+    return key;
   }
 
   /** One snapshot of the open device, in the order the page's parts expect it. */
   function applySnapshot(snapshot: Snapshot): void {
-    const key = (p: DeviceProperty): string | null => host.getPropDataID(p?.propertyBean);
     const each = (list: DeviceProperty[] | null | undefined, family: 'major' | 'value'): void => {
       for (const p of listOf(list)) {
-        const k = key(p);
+        const k = keyOf(p?.propertyBean);
         if (k === null || unchanged(family, k, p)) continue;
         if (family === 'major') live.updateMajorValue(k, p.showValue, p.propertyBean.value);
         else live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
@@ -195,7 +227,13 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
     each(snapshot.mainContorlProperties, 'value');
     host.renderNowFaultProperties(listOf(snapshot.faultProperties));
     each(snapshot.deviceProperties, 'value');
-    if (snapshot.runStateProperty) host.updateDeviceRunStatus(snapshot.runStateProperty);
+    const run = snapshot.runStateProperty;
+    if (run) {
+      // The run state is drawn again only when it, or its English text, changed.
+      const same = unchanged('value', '#runState', run) && run.showEnValue === applied.runShownEn;
+      applied.runShownEn = run.showEnValue;
+      if (!same) host.updateDeviceRunStatus(run);
+    }
     if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
     // The temperature dial's title follows the current mode, back to the standard one for a mode without its own.
     if (listOf(snapshot.runModeTempSettings).length > 0) showDialTitle(snapshot.runModeTempSettings, host.runModeCode);
