@@ -204,7 +204,8 @@ test.describe('opening a device', () => {
     expect(await requests(server, 'device_control/validateDeviceView')).toHaveLength(0);
     await rows(page).nth(1).locator('.qr-icon').tap();
     await expect(page.locator('#custom-dialog')).toBeVisible();
-    await expect(page.locator('#cdtuSn')).toHaveText('CDTU20270001');
+    // The box of 2号空气源热泵.
+    await expect(page.locator('#cdtuSn')).toHaveText('CDTU20270004');
     expect(page.url()).toContain('/html/main.html');
   });
 
