@@ -28,13 +28,14 @@ const visibleEntries = (page: Page) => page.locator('#moreMenu > li:visible').ev
 
 test.describe('more menu', () => {
   const cases = [
-    { who: 'manufacturer with both rights', identity: ADMIN_IDENTITY, device: 'd-0001', rights: [88, 89, 234, 235], entries: ['unbindDeviceMenu', 'transferDeviceMenu', 'timingMenu', 'reportMenu', 'faultMenu', 'operationLogMenu', 'systemMenu', 'removeDeviceDataMenu', 'qrCodeMenu', 'noteNameMenu', 'deviceUserListMenu', 'deviceInfoMenu'] },
+    // The demo administrator as it stands holds every right, the box rights included.
+    { who: 'manufacturer with both rights', identity: ADMIN_IDENTITY, device: 'd-0001', rights: null, entries: ['unbindDeviceMenu', 'transferDeviceMenu', 'timingMenu', 'reportMenu', 'faultMenu', 'operationLogMenu', 'systemMenu', 'removeDeviceDataMenu', 'qrCodeMenu', 'noteNameMenu', 'deviceUserListMenu', 'deviceInfoMenu'] },
     { who: 'manufacturer without the box rights', identity: ADMIN_IDENTITY, device: 'd-0001', rights: [88, 89], entries: ['timingMenu', 'reportMenu', 'faultMenu', 'operationLogMenu', 'systemMenu', 'removeDeviceDataMenu', 'qrCodeMenu', 'noteNameMenu', 'deviceUserListMenu', 'deviceInfoMenu'] },
     { who: 'user organisation, own shared device, unbind right only', identity: USER_ORG, device: 'd-5001', rights: [88, 89, 234], entries: ['unbindDeviceMenu', 'timingMenu', 'reportMenu', 'systemMenu', 'qrCodeMenu', 'showSharedMenu', 'noteNameMenu', 'deviceInfoMenu'] },
   ];
   for (const c of cases) {
     test(`${c.who}: entries and the list's place above the item`, async ({ page, server }) => {
-      await server.action('setResources', { userId: c.identity.CurrentuserID, resourceIds: c.rights });
+      if (c.rights) await server.action('setResources', { userId: c.identity.CurrentuserID, resourceIds: c.rights });
       await open(page, c.device, c.identity);
       await openMore(page);
       await expect.poll(() => visibleEntries(page)).toEqual(c.entries);

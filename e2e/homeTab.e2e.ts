@@ -26,6 +26,13 @@ const rowTexts = (page: Page) =>
 const requests = async (server: { log(): Promise<LoggedRequest[]> }, path: string) => (await server.log()).filter((r) => r.path === path);
 
 test.describe('device groups', () => {
+  test('a user organisation opens on its own group with its two devices', async ({ page }) => {
+    await openHome(page, { CurrentuserID: 'u-lvyuan', CurrentorgCode: 'lvyuan', CurrentOrgID: 'org-3', CurrentOrgTypes: '3', Currentusername: 'lvadmin' });
+    await expect(page.locator('#getMoreMenu .group-name')).toHaveText('默认组');
+    await expect(rows(page)).toHaveCount(2);
+    expect((await rowTexts(page)).map((r) => r[1])).toEqual(['绿源1号热水机', '绿源2号热水机']);
+  });
+
   test('each state of a group, the group switch and the remembered tab', async ({ page, server }) => {
     await openHome(page);
     // The organisation's first group holds one device of each kind.
@@ -197,7 +204,8 @@ test.describe('opening a device', () => {
     expect(await requests(server, 'device_control/validateDeviceView')).toHaveLength(0);
     await rows(page).nth(1).locator('.qr-icon').tap();
     await expect(page.locator('#custom-dialog')).toBeVisible();
-    await expect(page.locator('#cdtuSn')).toHaveText('CDTU20270001');
+    // The box of 2号空气源热泵.
+    await expect(page.locator('#cdtuSn')).toHaveText('CDTU20270004');
     expect(page.url()).toContain('/html/main.html');
   });
 

@@ -58,7 +58,8 @@ test.describe('home tab', () => {
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { 'main.tabID': 'g-heat', 'main.tabName': '一号楼热泵' });
     await page.goto('/html/main.html');
     await expect(rows(page)).toHaveCount(4);
-    const late = lateReply(page, 'deviceRegister/getQrCodeStr', 'cdtuSn=CDTU20270001');
+    // 1号空气源热泵's box, then 4号空气源热泵's.
+    const late = lateReply(page, 'deviceRegister/getQrCodeStr', 'cdtuSn=CDTU20270003');
     await slowThenQuick(
       server,
       'deviceRegister/getQrCodeStr',

@@ -5,6 +5,7 @@
  */
 import type { DeviceDetail, DeviceProperty } from '../www/js/types/device.ts';
 import type { State } from './state.ts';
+import { englishOf } from './fixtures/deviceDescriptions.ts';
 
 export type WrittenValue = string | number | boolean;
 
@@ -64,7 +65,8 @@ export function setPropertyValue(p: DeviceProperty, value: WrittenValue): void {
   } else if (p.enum === true) {
     const option = (p.protocolTableParameterBean?.dataManagerSet ?? []).find((o) => String(o.dataManagerCode) === String(value));
     p.propertyBean.value = Number(value);
-    p.showValue = p.showEnValue = option ? String(option.dataManagerValue) : String(value);
+    p.showValue = option ? String(option.dataManagerValue) : String(value);
+    p.showEnValue = englishOf(p.showValue);
   } else if (Number(p.propertyBean.paraType) === 1) {
     const text = Number(value).toFixed(decimalsOf(p.showValue));
     p.propertyBean.value = text;

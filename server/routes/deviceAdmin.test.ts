@@ -56,4 +56,11 @@ describe('device administration on the stand-in', () => {
     expect(message(await remove('2026-12-31 00:00:00', 'u-boxorg'))).toBe('设备不存在或无权访问');
     expect(message(await call(state, 'device_control/removeDeviceData', { userID: 'u-viewer', deviceId: 'd-0001', inputTime: '2026-12-31 00:00:00' }))).toBe('请求的用户与登录用户不一致');
   });
+
+  it('removes run data only with the control right, as a write', async () => {
+    const state = createState();
+    const r = await call(state, 'device_control/removeDeviceData', { userID: 'u-viewer', deviceId: 'd-0001', inputTime: '2026-12-31 00:00:00' }, 'u-viewer');
+    expect(message(r)).toBe('没有控制设备的权限');
+    expect(((await call(state, 'device_control/safeControlDetail', { deviceID: 'd-0001' })).data as { latestGlobalTime: string }).latestGlobalTime).toBe('2026-12-30 09:30:00');
+  });
 });

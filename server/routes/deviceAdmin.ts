@@ -3,12 +3,12 @@
  * the device's name, the users who reach it, and the removal of its run data up to a time.
  */
 import type { Handler, RequestContext, RouteTable } from '../context.ts';
-import { Refusal, field } from '../context.ts';
+import { Refusal, caller, field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import type { State } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { minutesBefore } from '../fixtures/deviceDescriptions.ts';
-import { accessRights, readableDevice } from './devicePage.ts';
+import { accessRights, readableDevice, requireControlRight } from './devicePage.ts';
 import { visibleDevice } from './deviceShare.ts';
 import type { DeviceNoteName } from '../../www/js/types/device.ts';
 
@@ -118,6 +118,7 @@ export const routes: RouteTable = {
 
   'device_control/removeDeviceData': (ctx) => {
     const device = administeredDevice(ctx, 'deviceId');
+    requireControlRight(ctx.state, caller(ctx), 'deviceId');
     const t = inputTime(ctx);
     const before = cutOff(ctx.state, device.deviceId);
     const total = recordTimes().filter((r) => r >= before && r < t).length;

@@ -36,6 +36,7 @@ describe('single-parameter writes', () => {
 
   it.each([
     ['a user with the read right only', record(202, '47'), 'u-viewer', '没有控制设备的权限'],
+    ['the fault reset by a user with the read right only', record(222, true, { paraType: 5 }), 'u-viewer', '没有控制设备的权限'],
     ['another organisation', record(202, '47'), 'u-boxorg', '设备不存在或无权访问'],
     ['a value out of range', record(202, '70'), 'u-admin', '应在25到55之间'],
     ['a value that is no number', record(202, '4x'), 'u-admin', '参数值应为数字'],
@@ -64,6 +65,31 @@ describe('single-parameter writes', () => {
     detail = (await call(state, 'device_control/getDeviceStatus', { deviceID: 'd-0001' })).data as DeviceDetail;
     expect(detail.deviceStatusValue).toBe(4);
     expect(detail.startProperty?.showValue).toBe(false);
+  });
+});
+
+describe('one device per write', () => {
+  it('gives every demo device with a box a (box, protocol table) pair of its own', () => {
+    const pairs = [...createState().devices.values()].filter((d) => d.cdtuSn !== '').map((d) => `${d.cdtuSn}/${d.protocolTableId}`);
+    expect(new Set(pairs).size).toBe(pairs.length);
+  });
+
+  it('changes only the device on that box with that table, not another heat pump', async () => {
+    const state = createState();
+    expect(message(await single(state, record(202, '47')))).toBe('ok');
+    expect(await shown(state, 202)).toContain('47.0');
+    for (const other of ['d-1001', 'd-5001']) expect(await shown(state, 202, other)).not.toContain('47.0');
+  });
+
+  it('refuses a write to an offline device in the server’s words, and one that names two devices', async () => {
+    const state = createState();
+    const offline = state.devices.get('d-1002')!;
+    expect(message(await single(state, record(202, '47', { sn: offline.cdtuSn })))).toBe('设备离线，指令无法下发');
+    expect(await shown(state, 202, 'd-1002')).not.toContain('47.0');
+    // A second heat pump put on the same box leaves the server no way to tell them apart.
+    state.devices.get('d-1001')!.cdtuSn = 'CDTU20270001';
+    expect(message(await single(state, record(202, '47')))).toBe('网关下有多台设备使用该协议表，无法确定设备');
+    expect(await shown(state, 202)).not.toContain('47.0');
   });
 });
 

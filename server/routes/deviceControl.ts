@@ -2,15 +2,12 @@
 import type { RequestContext, RouteTable, TestActions } from '../context.ts';
 import { Refusal, caller, field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { resourceIdsOf, type State, type UserRecord } from '../state.ts';
+import type { State, UserRecord } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { kindOfTable } from '../fixtures/deviceDescriptions.ts';
 import { addressKey, everyProperty, storeValue, type WrittenValue } from '../deviceValues.ts';
-import { deviceDescription, mayReadDevice } from './devicePage.ts';
+import { deviceDescription, mayReadDevice, requireControlRight } from './devicePage.ts';
 import type { DeviceDetail, DeviceProperty, DeviceViewCheck } from '../../www/js/types/device.ts';
-
-/** The right to change a device's parameters; 88 alone only reads. */
-const RES_DEVICE_CONTROL = 89;
 
 /** One record of postJsonData, as the server reads it. */
 export interface WriteRecord {
@@ -43,18 +40,24 @@ function parseRecords(ctx: RequestContext, many: boolean): WriteRecord[] {
 function controller(ctx: RequestContext): UserRecord {
   const user = caller(ctx);
   if (field(ctx, 'userID') !== '' && field(ctx, 'userID') !== user.id) refuseWith('请求的用户与登录用户不一致', 'userID');
-  if (!resourceIdsOf(ctx.state, user).includes(RES_DEVICE_CONTROL)) refuseWith('没有控制设备的权限');
+  requireControlRight(ctx.state, user, 'postJsonData');
   return user;
 }
 
-/** The caller's devices on the record's gateway box with the record's protocol table. */
-function targetDevices(ctx: RequestContext, user: UserRecord, r: WriteRecord): FixtureDevice[] {
+/**
+ * The one device a record addresses: the device on the record's gateway box with the
+ * record's protocol table, read by the caller. A box carries one device per table.
+ */
+function targetDevice(ctx: RequestContext, user: UserRecord, r: WriteRecord): FixtureDevice {
   const sn = String(r.sn ?? '');
   const table = String(r.protocolTableId ?? '');
   if (sn === '' || table === '') return refuseWith('缺少网关序列号或协议表');
-  const found = [...ctx.state.devices.values()].filter((d) => d.cdtuSn === sn && String(d.protocolTableId) === table && mayReadDevice(ctx.state, user, d));
-  if (found.length === 0) return refuseWith('设备不存在或无权访问');
-  return found;
+  const found = [...ctx.state.devices.values()].filter((d) => d.cdtuSn === sn && String(d.protocolTableId) === table);
+  if (!found.some((d) => mayReadDevice(ctx.state, user, d))) return refuseWith('设备不存在或无权访问');
+  if (found.length > 1) return refuseWith('网关下有多台设备使用该协议表，无法确定设备');
+  const device = found[0]!;
+  if (device.statusCode === 1) return refuseWith('设备离线，指令无法下发');
+  return device;
 }
 
 function findProperty(detail: DeviceDetail, r: WriteRecord): DeviceProperty | undefined {
@@ -116,9 +119,9 @@ export function applyRecord(state: State, d: FixtureDevice, r: WriteRecord): voi
 function write(ctx: RequestContext, many: boolean) {
   const user = controller(ctx);
   const records = parseRecords(ctx, many);
-  const plan = records.map((r) => ({ r, devices: targetDevices(ctx, user, r) }));
-  for (const { r, devices } of plan) for (const d of devices) checkedWrite(ctx.state, d, r);
-  for (const { r, devices } of plan) for (const d of devices) applyRecord(ctx.state, d, r);
+  const plan = records.map((r) => ({ r, device: targetDevice(ctx, user, r) }));
+  for (const { r, device } of plan) checkedWrite(ctx.state, device, r);
+  for (const { r, device } of plan) applyRecord(ctx.state, device, r);
   return ok();
 }
 

@@ -251,4 +251,11 @@ describe('fault history deletion', () => {
     expect(message(await call(state, 'device/deleteAllFailHistory/d%2D0001', { userID: 'u-admin' }))).toBe('ok');
     expect(await ids(state, 'u-admin', 'd-0001')).toEqual([]);
   });
+
+  it('needs the control right, as a write does: a viewer deletes nothing', async () => {
+    const state = createState();
+    expect(message(await call(state, 'device/batchDeleteFailHistory/d-0001', { ids: ['fh-d-0001-1'] }, 'u-viewer'))).toBe('没有控制设备的权限');
+    expect(message(await call(state, 'device/deleteAllFailHistory/d-0001', { userID: 'u-viewer' }, 'u-viewer'))).toBe('没有控制设备的权限');
+    expect(await ids(state, 'u-viewer', 'd-0001')).toHaveLength(5);
+  });
 });

@@ -122,6 +122,13 @@ export const ACCESS_SWITCHES_BY_ORG_TYPE: Readonly<Record<number, readonly Acces
   3: ['factoryReadWrite', 'agentRead', 'agentReadWrite', 'userRead', 'userReadWrite', 'remoteControl', 'parameterConfig', 'actualFaultAccept', 'historyFalutDataSearch', 'historyDataSearch'],
 };
 
+/** The right to change a device: its parameters, and the removal of its run data and fault history. 88 alone only reads. */
+export const RES_DEVICE_CONTROL = 89;
+
+export function requireControlRight(state: State, user: UserRecord, fieldName: string): void {
+  if (!resourceIdsOf(state, user).includes(RES_DEVICE_CONTROL)) throw new Refusal(refuse('没有控制设备的权限', fieldName));
+}
+
 /** The right to configure a device's access switches. */
 export const CONFIGURE_ACCESS_RESOURCE = 90;
 
@@ -226,6 +233,7 @@ export const routes: RouteTable = {
   'device/batchDeleteFailHistory/': (ctx) => {
     const { user, device } = historyOwner(ctx);
     if (orgTypeOf(ctx.state, user) === 3) throw new Refusal(refuse('没有删除故障记录的权限', 'ids'));
+    requireControlRight(ctx.state, user, 'ids');
     const ids = ctx.fields.ids;
     if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== 'string' || !id.startsWith(`fh-${device.deviceId}-`))) {
       throw new Refusal(refuse('故障记录不存在', 'ids'));
@@ -240,6 +248,7 @@ export const routes: RouteTable = {
   'device/deleteAllFailHistory/': (ctx) => {
     const { user, device } = historyOwner(ctx);
     if (orgTypeOf(ctx.state, user) !== 1) throw new Refusal(refuse('只有厂家可以清空故障记录', 'userID'));
+    requireControlRight(ctx.state, user, 'userID');
     let set = emptiedHistory.get(ctx.state);
     if (!set) emptiedHistory.set(ctx.state, (set = new Set()));
     set.add(device.deviceId);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DataIdRegistry, getParaIdWithLevel, getPropDataID } from './deviceDataId.ts';
 
 describe('dataid rule', () => {
@@ -30,18 +30,23 @@ describe('dataid rule', () => {
   });
 });
 
-describe('key collisions within one description', () => {
-  it('reports two different addresses with the same digits once, not the same parameter shown twice', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+describe('addresses whose digits run together', () => {
+  it('keep the plain key for the first owner and a distinct one for each later address, the same each time asked', () => {
     const reg = new DataIdRegistry();
-    expect(reg.key({ paraId: 1, authLevel: 11, authLevel3: 0 })).toBe('1110');
-    // The same parameter in the query and the settings tab is no clash.
-    reg.key({ paraId: 1, authLevel: 11, authLevel3: 0 });
-    expect(reg.collisions).toEqual([]);
-    expect(reg.key({ paraId: 11, authLevel: 1, authLevel3: 0 })).toBe('1110');
-    reg.key({ paraId: 111, authLevel: 0, authLevel3: 0 });
-    expect(reg.collisions).toEqual(['1110']);
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
+    const keys = [
+      { paraId: 12, authLevel: 1, authLevel3: 3 },
+      { paraId: 1, authLevel: 21, authLevel3: 3 },
+      // The same parameter again, its parts as text: no new key.
+      { paraId: '12', authLevel: '1', authLevel3: '03' },
+      { paraId: 1, authLevel: 2, authLevel3: 13 },
+      { paraId: 1, authLevel: 21, authLevel3: 3 },
+    ].map((b) => reg.key(b));
+    expect(keys).toEqual(['1213', '1213_1-21-3', '1213', '1213_1-2-13', '1213_1-21-3']);
+  });
+
+  it('give the plain key to whichever address comes first', () => {
+    const reg = new DataIdRegistry();
+    expect(reg.key({ paraId: 1, authLevel: 21, authLevel3: 3 })).toBe('1213');
+    expect(reg.key({ paraId: 12, authLevel: 1, authLevel3: 3 })).toBe('1213_12-1-3');
   });
 });

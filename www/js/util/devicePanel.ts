@@ -9,7 +9,7 @@ import { hideLoading } from '../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { loadProperties, currentLanguage } from '../i18n/i18n_index.ts';
 import type { DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../types/device.ts';
-import { DataIdRegistry } from './deviceDataId.ts';
+import { pageDataIds, type DataIdRegistry } from './deviceDataId.ts';
 import { runSteps, type Step } from './drawSteps.ts';
 import { isOwnDevice, updateDeviceRunStatus, updateDeviceStatus } from './deviceHeader.ts';
 import { deviceLocks } from './deviceLocks.ts';
@@ -238,7 +238,7 @@ export function drawRunModeMenu(host: Pick<ControlPageHost, 'setDeviceMode'>, se
  */
 export function buildPanel(host: PanelHost, detail: Partial<DeviceDetail>, record: Partial<DeviceRecord>): { failed: string[]; registry: DataIdRegistry } {
   const groups = listOf(detail.businessGroupTypeBeans);
-  const registry = new DataIdRegistry();
+  const registry = pageDataIds;
   let tabs: HTMLElement[] = [];
   const orgType = local.get(LocalKey.CurrentOrgTypes);
   const deviceID = session.get(SessionKey.deviceID) ?? '';

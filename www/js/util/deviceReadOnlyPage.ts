@@ -6,7 +6,7 @@
 import { el } from '../platform/ui/dom.ts';
 import { errorText } from '../common/log.ts';
 import type { BusinessGroupType } from '../types/device.ts';
-import { DataIdRegistry } from './deviceDataId.ts';
+import { pageDataIds } from './deviceDataId.ts';
 import { drawTab, showSubTab, toggleBox, toggleSettingBox, type TabLayout } from './deviceTabs.ts';
 import { shownText } from './deviceValues.ts';
 
@@ -122,7 +122,7 @@ export function insertContainers(count: number, mainId = MAIN_ID): HTMLElement[]
 /** Fills each container from its group in the page's layout; a group that fails to draw leaves its container as far as it got. */
 export function drawReadOnlyTabs(groups: readonly BusinessGroupType[], tabs: readonly HTMLElement[], layout: TabLayout): void {
   // The read-only pages box a query group for any cascade but 0, not only for 1.
-  const ctx = { english: false, registry: new DataIdRegistry(), settingReadOnlyMap: {}, onSettingCommit: () => {}, layout: { cascadeUnlessZero: true, ...layout } };
+  const ctx = { english: false, registry: pageDataIds, settingReadOnlyMap: {}, onSettingCommit: () => {}, layout: { cascadeUnlessZero: true, ...layout } };
   groups.forEach((g, i) => {
     const tab = tabs[i];
     if (!tab) return;

@@ -103,19 +103,29 @@ function hiddenCells(p: DeviceProperty, withMonostable: boolean): HTMLElement[] 
   return cells;
 }
 
+/**
+ * Selects the option whose code equals the value. A value no option carries selects the first
+ * option, as the drawing does, or none where the page's layout asks for that; the live refresh
+ * takes the same rule from the select, so a page shows an unknown code alike before and after
+ * a snapshot.
+ */
+export function selectCode(select: HTMLSelectElement, value: unknown): void {
+  const found = Array.from(select.options).findIndex((o) => sameCode(o.value, value));
+  const index = found >= 0 || select.dataset.noMatch === 'none' ? found : Math.min(0, select.options.length - 1);
+  if (select.selectedIndex !== index) select.selectedIndex = index;
+}
+
 function optionsSelect(p: DeviceProperty, id: string | null, noMatchSelectsNone = false): HTMLSelectElement {
   const select = document.createElement('select');
   if (id) select.id = id;
-  const value = p.propertyBean?.value;
-  let chosen = -1;
-  listOf(p.protocolTableParameterBean?.dataManagerSet).forEach((o, n) => {
+  if (noMatchSelectsNone) select.dataset.noMatch = 'none';
+  for (const o of listOf(p.protocolTableParameterBean?.dataManagerSet)) {
     const option = document.createElement('option');
     option.value = shownText(o.dataManagerCode);
     option.textContent = shownText(o.dataManagerValue);
     select.append(option);
-    if (chosen < 0 && sameCode(o.dataManagerCode, value)) chosen = n;
-  });
-  select.selectedIndex = select.options.length && !(noMatchSelectsNone && chosen < 0) ? Math.max(chosen, 0) : -1;
+  }
+  selectCode(select, p.propertyBean?.value);
   return select;
 }
 

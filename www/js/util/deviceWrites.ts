@@ -139,7 +139,7 @@ function statusRefused(host: ControlPageHost): boolean {
 }
 
 function setSwitchPictures(dataid: string, on: boolean): void {
-  for (const img of document.querySelectorAll<HTMLImageElement>(`.settingSwitchImg${dataid}`)) img.src = on ? ICONS.switchOn : ICONS.switchOff;
+  for (const img of document.querySelectorAll<HTMLImageElement>(`.${CSS.escape(`settingSwitchImg${dataid}`)}`)) img.src = on ? ICONS.switchOn : ICONS.switchOff;
 }
 
 /** Pending pulse resets, so that a page (or a test) can cancel them. */

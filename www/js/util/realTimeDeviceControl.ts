@@ -13,9 +13,10 @@ import { openSocket, socketLanguage } from '../common/socketAddress.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import type { DeviceDetail, DeviceProperty } from '../types/device.ts';
 import type { ServerReply } from '../types/server.ts';
+import { DATA_ID_PATTERN } from './deviceDataId.ts';
 import { completeRunModeTempSettings } from './deviceDescription.ts';
 import { deviceLocks } from './deviceLocks.ts';
-import { ICONS } from './deviceTabs.ts';
+import { ICONS, selectCode } from './deviceTabs.ts';
 import { drawRunModeMenu } from './devicePanel.ts';
 import { showDialTitle } from './deviceDials.ts';
 import type { ControlPageHost } from './devicePageHost.ts';
@@ -55,11 +56,6 @@ function setValue(el: HTMLInputElement, text: string): void {
 function setChecked(el: HTMLInputElement, on: boolean): void {
   if (el.checked !== on) el.checked = on;
 }
-function selectValue(el: HTMLSelectElement, value: unknown): void {
-  if (el.selectedIndex >= 0 && sameCode(el.value, value)) return;
-  const i = Array.from(el.options).findIndex((o) => sameCode(o.value, value));
-  if (el.selectedIndex !== i) el.selectedIndex = i;
-}
 function setPicture(img: HTMLElement, on: boolean): void {
   const src = on ? ICONS.switchOn : ICONS.switchOff;
   if (img instanceof HTMLImageElement && img.getAttribute('src') !== src) img.src = src;
@@ -87,7 +83,7 @@ function dotLook(dot: HTMLElement, on: boolean): void {
 
 type ClassFamily = 'readOnlySwitch' | 'settingSwitchImg' | 'switchImg';
 
-const FAMILY_CLASS = /^(readOnlySwitch|settingSwitchImg|switchImg)\d+$/;
+const FAMILY_CLASS = new RegExp(`^(readOnlySwitch|settingSwitchImg|switchImg)${DATA_ID_PATTERN}$`);
 
 function familyClasses(text: string | null): string {
   return (text ?? '').split(/\s+/).filter((c) => FAMILY_CLASS.test(c)).sort().join(' ');
@@ -306,7 +302,7 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
           if (el.checked === on || pulseHeldOn(el, value)) continue;
           setChecked(el, on);
           for (const img of found.cls('switchImg', dataid)) setPicture(img, on);
-        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        } else if (el instanceof HTMLSelectElement) selectCode(el, value);
         else {
           setText(el, shown);
           if (el.id === 'runMode') host.runModeEventHanlder?.(value, showValue);
@@ -319,7 +315,7 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
           if (el.checked === on) continue;
           setChecked(el, on);
           for (const dot of found.cls('readOnlySwitch', dataid)) dotLook(dot, on);
-        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        } else if (el instanceof HTMLSelectElement) selectCode(el, value);
         else setText(el, shown);
       }
       const fixed = !(host.editable === true && readOnly === false);
@@ -334,7 +330,7 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
           if (el.checked === on || pulseHeldOn(el, value)) continue;
           setChecked(el, on);
           for (const img of found.cls('settingSwitchImg', dataid)) setPicture(img, on);
-        } else if (el instanceof HTMLSelectElement) selectValue(el, value);
+        } else if (el instanceof HTMLSelectElement) selectCode(el, value);
         else setText(el, shown);
       }
     },

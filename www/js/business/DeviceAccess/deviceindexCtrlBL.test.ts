@@ -244,3 +244,65 @@ describe('panel build', () => {
     expect(($('#setting610') as HTMLInputElement).readOnly).toBe(true);
   });
 });
+
+describe('two parameters whose digits run together: (12, 1, 3) and (1, 21, 3), the second read-only', () => {
+  const WRITE = 'device_control/changeDeviceStatusSingle';
+  const sw = (paraId: number, authLevel: number, readOnly: boolean, on = false) =>
+    prop(paraId, authLevel, 3, { switch: true, value: on, showValue: on, readOnly, propertyBean: { paraId, authLevel, authLevel3: 3, paraType: 4, value: on } });
+  const A = sw(12, 1, false);
+  const B = sw(1, 21, true);
+  const detail = {
+    protocolTableId: 77,
+    businessGroupTypeBeans: [
+      { name: '查询', devicePropertyByBusinessGroups: [group('状态', 0, { 0: { name: '', properties: [A, B] } })], subBusinessGroupTypeBeans: [] },
+      { name: '设置', devicePropertyByBusinessGroups: [], subBusinessGroupTypeBeans: [{ name: 'S', devicePropertyByBusinessGroups: [group('开关', 0, { 0: { name: '', properties: [A, B] } })], subBusinessGroupTypeBeans: [] }] },
+    ],
+  };
+  const checked = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
+  const disabled = (id: string) => (document.getElementById(id) as HTMLInputElement).disabled;
+  const picture = (cls: string) => document.getElementsByClassName(cls)[0]!.getAttribute('src');
+
+  it('each has its own controls, lock and read-only entry; a frame for one changes only its own row', async () => {
+    const bl = await loadPage();
+    answer('device/getDeviceById', record());
+    answer('device_control/getDeviceStatus', detail);
+    const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
+    const live = startLiveRefresh(bl.deviceindexBL, { period: 1e9, window: 0 });
+    const [a, b] = ['1213', '1213_1-21-3'];
+    expect(bl.deviceindexBL.settingReadOnlyMap).toEqual({ [a]: false, [b]: true });
+    expect([disabled(`setting${a}`), disabled(`setting${b}`)]).toEqual([false, true]);
+    expect(bl.getParaIdWithLevel(B.propertyBean as never)).toBe(b);
+
+    live.init({ device: { id: 'd-1' }, deviceProperties: [sw(1, 21, true, true)] } as never);
+    expect([checked(`setting${a}`), checked(`setting${b}`), checked(`search${a}`), checked(`search${b}`)]).toEqual([false, true, false, true]);
+    expect([picture(`settingSwitchImg${a}`), picture(`settingSwitchImg${b}`)]).toEqual([ICONS.switchOff, ICONS.switchOn]);
+    expect([disabled(`setting${a}`), disabled(`setting${b}`)]).toEqual([false, true]);
+    expect(document.getElementsByClassName(`readOnlySwitch${b}`)[0]!.classList.contains('readOnlySwitchon')).toBe(true);
+    expect(document.getElementsByClassName(`readOnlySwitch${a}`)[0]!.classList.contains('readOnlySwitchoff')).toBe(true);
+
+    live.init({ device: { id: 'd-1' }, deviceProperties: [sw(12, 1, false, true), sw(1, 21, true, false)] } as never);
+    expect([checked(`setting${a}`), checked(`setting${b}`), checked(`search${a}`), checked(`search${b}`)]).toEqual([true, false, true, false]);
+    expect([disabled(`setting${a}`), disabled(`setting${b}`)]).toEqual([false, true]);
+    live.stop();
+
+    // A tap on the read-only switch sends nothing; one on the other writes its own address.
+    (document.getElementsByClassName(`settingSwitchImg${b}`)[0] as HTMLElement).click();
+    expect(sent.filter((s) => s.path === WRITE)).toHaveLength(0);
+    (document.getElementsByClassName(`settingSwitchImg${a}`)[0] as HTMLElement).click();
+    const writes = sent.filter((s) => s.path === WRITE).map((s) => JSON.parse(String(s.record.postJsonData)));
+    expect(writes).toEqual([expect.objectContaining({ paraId: '12', authLevel: '1', authLevel3: '3', value: 'false' })]);
+  });
+
+  it('a parameter a frame shows before the drawing does claims a free plain key, and the drawing gives it the same', async () => {
+    const bl = await loadPage();
+    answer('device/getDeviceById', record());
+    const { startLiveRefresh } = await import('../../util/realTimeDeviceControl.ts');
+    const live = startLiveRefresh(bl.deviceindexBL, { period: 1e9, window: 0 });
+    live.init({ device: { id: 'd-1' }, deviceProperties: [sw(1, 21, true, true)] } as never);
+    live.stop();
+    answer('device_control/getDeviceStatus', detail);
+    expect(bl.deviceindexBL.settingReadOnlyMap).toEqual({ '1213_12-1-3': false, 1213: true });
+    expect(disabled('setting1213')).toBe(true);
+    expect(disabled('setting1213_12-1-3')).toBe(false);
+  });
+});

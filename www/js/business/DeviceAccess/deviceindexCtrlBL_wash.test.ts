@@ -125,6 +125,22 @@ describe('settings fields', () => {
     field.blur();
     expect(sent.filter((s) => s.path === WRITE)).toHaveLength(writes);
   });
+
+  it('two parameters whose digits run together, (12, 1, 3) and (1, 21, 3) read-only: each field writes its own address or nothing', async () => {
+    const bl = await loadPage();
+    Object.assign(window, { submitSetting: bl.washGlobals.submitSetting });
+    sent.find((s) => s.path === 'device/getDeviceById' && 'userID' in s.record)!.ok({ stat: 1, data: { deviceId: 'd-3', deviceSn: 'WM1', cdtuSn: 'C1', deviceCdtuSn: 'K1', deviceStatus: 0, timingUsable: 1 } });
+    const at = (paraId: number, authLevel: number, readOnly: boolean): Prop => ({ ...prop(paraId, authLevel), propertyBean: { paraId, authLevel, authLevel3: 3, paraType: 1, value: 0 }, readOnly });
+    answer('device_control/getDeviceStatus', { protocolTableId: 1301, businessGroupTypeBeans: [settingsTab(at(12, 1, false), at(1, 21, true))] });
+    expect(bl.deviceindexBL.settingReadOnlyMap).toEqual({ 1213: false, '1213_1-21-3': true });
+    for (const id of ['setting1213_1-21-3', 'setting1213']) {
+      const field = document.getElementById(id) as HTMLInputElement;
+      field.focus();
+      field.blur();
+    }
+    const writes = sent.filter((s) => s.path === WRITE).map((s) => JSON.parse(String(s.record.postJsonData)));
+    expect(writes).toEqual([expect.objectContaining({ paraId: '12', authLevel: '1', authLevel3: '3' })]);
+  });
 });
 
 describe('current faults under snapshots', () => {

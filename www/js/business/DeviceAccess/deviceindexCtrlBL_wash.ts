@@ -8,7 +8,7 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { hideLoading, showLoading } from '../../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
-import { DataIdRegistry, getPropDataID } from '../../util/deviceDataId.ts';
+import { getPropDataID, pageDataIds } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
 import { timingPopupOnDemand } from '../../util/deviceTimingOnDemand.ts';
 import { adminDialogsOnDemand, removalPicker } from '../../util/deviceAdmin.ts';
@@ -101,7 +101,7 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
       deviceindexBL.settingReadOnlyMap = {};
       const ctx = {
         english: false,
-        registry: new DataIdRegistry(),
+        registry: pageDataIds,
         settingReadOnlyMap: deviceindexBL.settingReadOnlyMap,
         onSettingCommit: (control: HTMLElement, dataid: string) => window.submitSetting?.(control, dataid),
         layout: WASH_TABS,
