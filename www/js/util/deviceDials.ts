@@ -27,7 +27,9 @@ export interface DialHost {
   editable?: boolean;
   runModeName: string | null;
   getCurrentModeTemp(): RunModeTempSetting | undefined;
-  applySingle(request: Request, withDialog?: boolean): void;
+  applySingle(request: Request, withDialog?: boolean): unknown;
+  /** An offline device takes no write: says so and gives true. */
+  offlineRefused?(): boolean;
 }
 
 /** The single-parameter write record, its members in the order the server reads them. */
@@ -260,7 +262,10 @@ export function createGraphicComponent(host: DialHost) {
       const start = (e: TouchEvent | MouseEvent): void => {
         if (dutyRefused()) return;
         const { x, y } = pointIn(area, e);
-        if (startsDrag(dragAngle(x, y, gauge.h), chart.knobAngle, dragRadius(x, y, gauge.h), gauge.h, host.editable === true)) chart.active = true;
+        if (!startsDrag(dragAngle(x, y, gauge.h), chart.knobAngle, dragRadius(x, y, gauge.h), gauge.h, host.editable === true)) return;
+        // Offline: refused on the knob, before it moves; no mouse events follow the touch.
+        if (host.offlineRefused?.()) e.preventDefault();
+        else chart.active = true;
       };
       const move = (e: TouchEvent | MouseEvent): void => {
         if (!chart.active) return;
@@ -296,7 +301,7 @@ export function createGraphicComponent(host: DialHost) {
       if (operator) operator.hidden = !editable;
       if (editable) {
         const step = (delta: number) => (): void => {
-          if (dutyRefused()) return;
+          if (dutyRefused() || host.offlineRefused?.()) return;
           const target = stepTarget(chart.value, delta, chart.min, chart.max);
           if (target === null) return;
           chart.knobAngle = valueAngle(target, chart.min, chart.max);
