@@ -31,6 +31,8 @@ export function goSignIn(): void {
 
 /** The page needs a user and has none: it goes to the sign-in page and the caller sends nothing. */
 export function signedOutHere(): boolean {
+  // Outside a page (the stand-in, unit tests under Node) there is no sign-in to go to.
+  if (typeof window === 'undefined') return false;
   if (signedInUser() !== null || !pageNeedsUser()) return false;
   goSignIn();
   return true;
