@@ -211,17 +211,17 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
         return;
       }
       if (host.settingReadOnlyMap?.[dataid] === true) return;
-      let value: string;
       if (control instanceof HTMLInputElement && control.type === 'checkbox') {
         // The tap asks for the opposite of what the switch shows, and shows it once the write goes out.
         const on = !control.checked;
-        value = on ? 'true' : 'false';
-        if (members.applySingle(writeRequest(controlAddress(control), value), true, control)) {
+        if (members.applySingle(writeRequest(controlAddress(control), on ? 'true' : 'false'), true, control)) {
           control.checked = on;
           setSwitchPictures(dataid, on);
         }
         return;
-      } else if (isNumberField(control)) {
+      }
+      let value: string;
+      if (isNumberField(control)) {
         const check = checkNumberEntry(control.value, control.min, control.max);
         if (!check.ok) {
           restoreShownValue(control);
