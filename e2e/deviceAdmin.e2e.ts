@@ -106,10 +106,38 @@ test.describe('device administration dialogs', () => {
     await expect(page.locator('#removeDeviceDataPopup')).toBeVisible();
     await expect(page.locator('#removeDataTime')).toHaveValue('2026-12-31 00:00:00');
     await page.locator('#removeDeviceDataButton').tap();
+    // It asks first, naming the time; a cancel removes nothing, the dialog stays.
+    await expect(dialogText(page)).toHaveText('确定清除 2026-12-31 00:00:00 之前的运行数据吗？');
+    await page.locator('#sAlertDialog:not([hidden]) .s-alert-cancel').tap();
+    await expect(page.locator('#removeDeviceDataPopup')).toBeVisible();
+    expect((await server.log()).filter((e) => e.path === 'device_control/removeDeviceData')).toEqual([]);
+    await page.locator('#removeDeviceDataButton').tap();
+    await expect(dialogText(page)).toHaveText('确定清除 2026-12-31 00:00:00 之前的运行数据吗？');
+    await closeAlert(page);
     await expect(dialogText(page)).toHaveText('操作成功！共删除 63 条记录!');
     await expect(page.locator('#removeDeviceDataPopup')).toBeHidden();
     await expect(page.locator('#latestGlobalTime')).toHaveText('');
     expect((await server.log()).filter((e) => e.path === 'device_control/removeDeviceData').map((e) => e.fields.inputTime)).toEqual(['2026-12-31 00:00:00']);
+  });
+
+  test('run-data removal: a picker turned and closed without "确定" leaves the field as it was', async ({ page, server }) => {
+    await openDevice(page);
+    await menu(page, 'removeDeviceDataMenu');
+    const field = page.locator('#removeDataTime');
+    await expect(field).toHaveValue('2026-12-30 09:30:00');
+    await field.tap();
+    for (const [wheel, item] of [['day', /^05$/], ['hour', /^00$/], ['minute', /^00$/]] as const) await page.locator(`.ui-picker-wheel[data-wheel="${wheel}"] .ui-picker-item`, { hasText: item }).tap();
+    await expect(page.locator('.ui-picker-wheel[data-wheel="day"] .chosen')).toHaveText('05');
+    await expect(field).toHaveValue('2026-12-30 09:30:00');
+    // A tap on the dimmed ground closes the sheet.
+    await page.locator('.ui-picker').tap({ position: { x: 10, y: 10 } });
+    await expect(page.locator('.ui-picker')).toHaveCount(0);
+    await expect(field).toHaveValue('2026-12-30 09:30:00');
+    await page.locator('#removeDeviceDataButton').tap();
+    await expect(dialogText(page)).toHaveText('确定清除 2026-12-30 09:30:00 之前的运行数据吗？');
+    await closeAlert(page);
+    await expect(dialogText(page)).toHaveText(/^操作成功！共删除 \d+ 条记录!$/);
+    expect((await server.log()).filter((e) => e.path === 'device_control/removeDeviceData').map((e) => e.fields.inputTime)).toEqual(['2026-12-30 09:30:00']);
   });
 
   test('run-data removal refused by the server leaves the dialog open', async ({ page, server }) => {
@@ -117,6 +145,7 @@ test.describe('device administration dialogs', () => {
     await menu(page, 'removeDeviceDataMenu');
     await server.fault('device_control/removeDeviceData', 'refuse');
     await page.locator('#removeDeviceDataButton').tap();
+    await closeAlert(page);
     await expect(dialogText(page)).toHaveText('服务器拒绝了此请求');
     await expect(page.locator('#removeDeviceDataPopup')).toBeVisible();
     await expect(page.locator('#removeDataTime')).toHaveValue('2026-12-30 09:30:00');

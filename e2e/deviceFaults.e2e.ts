@@ -116,3 +116,44 @@ test.describe('fault history', () => {
     }
   });
 });
+
+test('a read-only page (the viewer, right 88 only) shows the faults but offers no reset, removal or deletion, and removes nothing', async ({ page, server }) => {
+  await server.action('setDeviceState', { deviceId: HEAT_PUMP, deviceIsfail: 1 });
+  await seedStorage(page, { ...ADMIN_IDENTITY, CurrentuserID: 'u-viewer', Currentusername: 'viewer', Currentuserrole: 'role-viewer', firstOpenApp: 'no' }, { 'main.tabID': 'g-default' });
+  await page.goto('/html/main.html');
+  await page.locator('#main_menu_detail .device-row', { hasText: 'HP2027101' }).tap();
+  await page.waitForURL(`**${PAGE}`);
+  await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+  expect(await page.evaluate(() => sessionStorage.getItem('controlPageEditable'))).toBe('0');
+
+  await page.locator('#nowFault').tap();
+  await expect(page.locator('#faultTitle')).toHaveText('当前故障列表');
+  await expect(page.locator('#faultRows .dc-fault-row')).toHaveCount(2);
+  await expect(page.locator('#faultReset')).toBeHidden();
+  await page.locator('#faultPopup [data-close]').tap();
+
+  await openHistory(page);
+  await expect(page.locator('#faultRows .dc-fault-row')).toHaveCount(5);
+  await expect(page.locator('#faultRows input')).toHaveCount(0);
+  for (const id of ['#faultSelectHead', '#faultDelete', '#faultClearAll']) await expect(page.locator(id), id).toBeHidden();
+  await page.locator('#faultPopup [data-close]').tap();
+  await page.locator('#deviceMoreMenu').tap();
+  await expect(page.locator('#faultMenu')).toBeVisible();
+  await expect(page.locator('#removeDeviceDataMenu')).toBeHidden();
+  await page.locator('#deviceMoreMenu').tap();
+
+  // Nor do the page's own functions remove anything when called by name.
+  await page.evaluate(() => {
+    const w = window as unknown as { deviceindexBL: { deviceReset(): void; historyFaultClear(): void; batchDeleteSelectedFailHistory(): void; showRemoveDeviceDataModal(): void; _selectedFaultIds: string[] }; removeDeviceDataBefore(): void };
+    w.deviceindexBL._selectedFaultIds = ['x'];
+    w.deviceindexBL.deviceReset();
+    w.deviceindexBL.historyFaultClear();
+    w.deviceindexBL.batchDeleteSelectedFailHistory();
+    w.deviceindexBL.showRemoveDeviceDataModal();
+    w.removeDeviceDataBefore();
+  });
+  await expect(page.locator('#removeDeviceDataPopup')).toBeHidden();
+  await expect(dialogText(page)).toHaveCount(0);
+  const destructive = ['device_control/changeDeviceStatusSingle', 'device_control/removeDeviceData', 'device/batchDeleteFailHistory/', 'device/deleteAllFailHistory/'];
+  expect((await server.log()).filter((e) => destructive.some((p) => e.path.startsWith(p))).map((e) => e.path)).toEqual([]);
+});

@@ -1,5 +1,5 @@
-import type { CDPSession } from '@playwright/test';
 import { test, expect, seedStorage, holdPageClock, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { fromReference, touchDial } from './touches.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 const HEAT_PUMP = { id: 'd-0001', deviceCdtuSn: 'CDTU20270001_HP2027101', cdtuSn: 'CDTU20270001', table: '1101' };
@@ -59,21 +59,6 @@ const writes = (page: Page) =>
   page.evaluate(() =>
     ((window as unknown as { __writes: Array<{ request: { userID: string; postJsonData: string }; withDialog: boolean }> }).__writes).map((w) => ({ ...w, postJsonData: w.request.postJsonData })),
   );
-
-/** Touches on the dial's chart area, at points given in units of the area's height. */
-async function touchDial(page: Page, cdp: CDPSession, dial: string, points: Array<[number, number]>, end = true): Promise<void> {
-  const area = page.locator(`#${dial} .graphic-content`);
-  await area.scrollIntoViewIfNeeded();
-  const box = (await area.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => [{ x: box.x + fx * box.height, y: box.y + fy * box.height }];
-  const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first!) });
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-  if (end) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A point at angle a (degrees) and distance d from the drag's reference point (0.5 h, 0.75 h). */
-const fromReference = (a: number, d: number): [number, number] => [0.5 - d * Math.cos((a * Math.PI) / 180), 0.75 - d * Math.sin((a * Math.PI) / 180)];
 
 test.describe('device socket', () => {
   test('subscribes once the record is in, with exactly device:serial:user; a push rewrites every element of a key; another device is ignored', async ({ page, server }) => {

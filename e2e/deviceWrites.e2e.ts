@@ -1,6 +1,8 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClock, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
 import { QUIET_PUSH, dialogMessages, setShellAnswer, type ShellOptions } from './fakeShell.ts';
+import { fromReference, tapAt, touchDial } from './touches.ts';
+import type { CDPSession } from '@playwright/test';
 import jsQR from 'jsqr';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
@@ -125,31 +127,11 @@ test.describe('settings tab writes', () => {
     expect((await writes(server)).records.map((r) => r.value)).toEqual(['55']);
   });
 
-  for (const [name, deviceId, message] of [
-    ['an offline', 'd-1002', '设备离线，无法操作！'],
-    ['a fault', 'd-1004', '设备故障，无法操作！'],
-  ] as const) {
-    test(`${name} device takes no setting: its controls are locked and the write itself refuses`, async ({ page, server }) => {
-      await open(page, deviceId);
-      await openSettings(page, 1);
-      await expect(page.locator('#setting22600')).toBeDisabled();
-      await page.locator('.settingSwitchImg22300').tap();
-      await expectSwitch(page, '22300', 'off');
-      // The guard behind the lock, as a status push that arrives after an edit began would meet it.
-      await page.evaluate(() => {
-        const w = window as unknown as { deviceindexBL: { submitSetting(c: HTMLElement, id: string): void } };
-        w.deviceindexBL.submitSetting(document.getElementById('setting22600')!, '22600');
-      });
-      await confirmDialog(page, message);
-      expect((await writes(server)).raw).toEqual([]);
-    });
-  }
-
   test('a pulse switch tapped on falls back off 2000 ms after the reply, with nothing sent for it', async ({ page, server }) => {
     await page.clock.install();
     await open(page);
     await openSettings(page, 1);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await holdPageClock(page);
     const reset = page.locator('.settingSwitchImg22200');
     await reset.tap();
     await expectSwitch(page, '22200', 'on');
@@ -250,6 +232,160 @@ test.describe('mode, power and the on/off switch', () => {
     await expect(dialog(page)).toHaveCount(0);
     expect((await writes(server)).raw).toEqual([]);
   });
+});
+
+test.describe('a device without a gateway box', () => {
+  /** The heat pump's record as a device on no gateway box would come. */
+  async function withoutBox(page: Page): Promise<void> {
+    await page.route('**/device/getDeviceById?*', async (route) => {
+      const reply = (await passOn(route)).json<{ data: Record<string, unknown> }>();
+      reply.data.cdtuSn = null;
+      await route.fulfill({ json: reply });
+    });
+  }
+
+  for (const [language, message] of [
+    ['zh_CN', '设备未接入Tesvin盒子，无法操作！'],
+    ['en_US', 'This device has no Tesvin Box: it cannot be operated!'],
+  ] as const) {
+    test(`a settings entry says why (${language}), sends nothing and shows its value again`, async ({ page, server }) => {
+      await withoutBox(page);
+      // No poll may land and redraw the fields.
+      await page.clock.install();
+      await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP, controlPageEditable: '1', language });
+      await page.goto(PAGE);
+      await built(page);
+      await holdPageClock(page);
+      await openSettings(page);
+      const field = page.locator('#setting20200');
+      await expect(field).toHaveValue('45.0');
+      await field.fill('47');
+      await field.press('Enter');
+      await confirmDialog(page, message);
+      await expect(field).toHaveValue('45.0');
+      await openSettings(page, 1);
+      const select = page.locator('#setting22600');
+      await expect(select).toHaveValue('1');
+      // A finger's tap focuses the select before it changes.
+      await select.focus();
+      await select.selectOption('2');
+      await confirmDialog(page, message);
+      await expect(select).toHaveValue('1');
+      expect((await writes(server)).raw).toEqual([]);
+    });
+  }
+
+  test('the washing page says why in its own Chinese and puts the field back', async ({ page, server }) => {
+    await page.route('**/device/getDeviceById?*', async (route) => {
+      const reply = (await passOn(route)).json<{ data: Record<string, unknown> }>();
+      reply.data.cdtuSn = '';
+      await route.fulfill({ json: reply });
+    });
+    await page.clock.install();
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: 'd-0003', controlPageEditable: '1', language: 'en_US' });
+    await page.goto('/html/DeviceAccess/deviceindexCtrl_wash.html');
+    await expect(page.locator('#deviceTopMenu')).toBeVisible();
+    await holdPageClock(page);
+    await expect(page.locator('#deviceSn')).toHaveText('WM2027101');
+    await page.locator('#deviceTopMenu button[data-index="1"]').tap();
+    await page.locator('#topTabInfo1 .dc-settings-title').first().tap();
+    const field = page.locator('#setting51100');
+    await field.fill('55');
+    await field.blur();
+    await confirmDialog(page, '设备未接入Tesvin盒子，无法操作！');
+    await expect(field).toHaveValue('40');
+    expect((await writes(server)).raw).toEqual([]);
+  });
+});
+
+test.describe('every write path by device status and page editability', () => {
+  const OFFLINE = '设备离线，无法操作！';
+  const FAULT = '设备故障，无法操作！';
+
+  interface WritePath {
+    name: string;
+    /** The parameter its write addresses. */
+    paraId: string;
+    /** The control is drawn only on an editable page. */
+    editableOnly?: string;
+    act(page: Page, cdp: CDPSession): Promise<void>;
+  }
+  const PATHS: WritePath[] = [
+    { name: 'dial −', paraId: '205', editableOnly: '#graphic4 .minus', act: (page) => page.locator('#graphic4 .minus').tap() },
+    { name: 'dial +', paraId: '204', editableOnly: '#graphic3 .plus', act: (page) => page.locator('#graphic3 .plus').tap() },
+    {
+      name: 'drag',
+      paraId: '205',
+      // Humidity 30…80 at 55: the knob stands straight above the reference point.
+      act: (page, cdp) => touchDial(page, cdp, 'graphic4', [[0.5, 0.5 - 0.314], fromReference(100, 0.4), fromReference(126, 0.4)]),
+    },
+    {
+      name: 'mode',
+      paraId: '210',
+      act: async (page) => {
+        await page.locator('#settingMode').tap();
+        if (await page.locator('#deviceModeMenu').isVisible()) await page.locator('#deviceModeMenu li', { hasText: '热水' }).first().tap();
+      },
+    },
+    {
+      name: 'power',
+      paraId: '211',
+      act: async (page) => {
+        await page.locator('#powerSetting').tap();
+        if (await page.locator('#powerSettingMenu').isVisible()) await page.locator('#powerSettingMenu li', { hasText: '强劲' }).tap();
+      },
+    },
+    { name: 'on/off', paraId: '221', act: (page) => page.locator('#deviceSwitchMenu').tap() },
+    { name: 'settings number', paraId: '202', act: async (page) => { await openSettings(page); await tapAt(page, '#setting20200'); } },
+    { name: 'settings select', paraId: '226', act: async (page) => { await openSettings(page, 1); await tapAt(page, '#setting22600'); } },
+    { name: 'settings switch', paraId: '223', act: async (page) => { await openSettings(page, 1); await tapAt(page, '.settingSwitchImg22300'); } },
+  ];
+
+  type Outcome = { sends: boolean; shows: string | null; asks?: string };
+  /** What each path sends and shows, by status and editability. */
+  const expected = (path: WritePath, status: 1 | 5, editable: boolean): Outcome => {
+    if (!editable) return { sends: false, shows: null };
+    const settings = path.name.startsWith('settings');
+    if (status === 1) return { sends: false, shows: OFFLINE };
+    if (settings) return { sends: false, shows: FAULT };
+    // A faulty device keeps its dials, menus and switch: the switch asks and confirms.
+    if (path.name === 'on/off') return { sends: true, shows: '操作成功', asks: '确定关闭吗？' };
+    return { sends: true, shows: null };
+  };
+
+  for (const status of [1, 5] as const) {
+    for (const editable of [true, false]) {
+      test(`status ${status}, ${editable ? 'editable' : 'read-only'} page`, async ({ page, server }) => {
+        await server.action('setDeviceState', { deviceId: HEAT_PUMP, statusCode: status });
+        // The clock is held: debounced writes run when the test says, and no poll lands between the steps.
+        await page.clock.install();
+        await open(page, HEAT_PUMP, { editable: editable ? '1' : '0' });
+        await holdPageClock(page);
+        await expect(page.locator('#deviceStatus')).toHaveText(status === 1 ? '离线' : '故障');
+        const cdp = await page.context().newCDPSession(page);
+        let sent = 0;
+        for (const path of PATHS) {
+          const want = expected(path, status, editable);
+          if (!editable && path.editableOnly) {
+            await expect(page.locator(path.editableOnly), `${path.name}: not offered`).toBeHidden();
+            continue;
+          }
+          await path.act(page, cdp);
+          if (want.asks) await confirmDialog(page, want.asks);
+          if (want.shows) await confirmDialog(page, want.shows);
+          else await expect(dialog(page), `${path.name}: nothing shown`).toHaveCount(0);
+          // Past the dials' 500 ms write delay.
+          await page.clock.runFor(600);
+          if (want.sends) sent += 1;
+          await expect.poll(async () => (await writes(server)).records.length, { message: `${path.name}: writes so far` }).toBe(sent);
+          if (want.sends) expect(String((await writes(server)).records.at(-1)!.paraId), path.name).toBe(path.paraId);
+        }
+        // A refused drag left the knob where it was.
+        if (!(status === 5 && editable)) await expect(page.locator('#graphic4 .dial-value')).toHaveText('55%');
+        await expect(dialog(page)).toHaveCount(0);
+      });
+    }
+  }
 });
 
 test.describe('frame script in the Android shell', () => {

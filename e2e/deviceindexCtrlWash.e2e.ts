@@ -1,5 +1,6 @@
-import { test, expect, seedStorage, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClock, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { expectPage, openScannerPage, scannerShell } from './scannerHelpers.ts';
+import { tapAt } from './touches.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl_wash.html';
 const WASHER = { id: 'd-0003', sn: 'WM2027101', cdtuSn: 'CDTU20270002', table: 1301 };
@@ -220,6 +221,47 @@ test.describe('status lock', () => {
   }
 });
 
+test.describe('a tap on a locked settings control', () => {
+  for (const [status, editable, message] of [
+    [5, '1', '设备故障，无法操作！'],
+    [1, '1', '设备离线，无法操作！'],
+    [1, '0', null],
+  ] as const) {
+    test(`status ${status}, ${editable === '1' ? 'editable' : 'read-only'}: ${message ?? 'says nothing'}; a read-only parameter says nothing; nothing is sent`, async ({ page, server }) => {
+      await server.action('setDeviceState', { deviceId: WASHER.id, statusCode: status });
+      // No poll or snapshot may land and change the locks.
+      await page.clock.install();
+      await openWasher(page, { editable });
+      await holdPageClock(page);
+      await openSettings(page, 0);
+      await page.locator('#topTabInfo1 .dc-settings-title').nth(1).tap();
+      await expect(page.locator('#setting51400')).toBeDisabled();
+      for (const control of ['#setting51400', '#setting51100', '.settingSwitchImg53100']) {
+        await tapAt(page, control);
+        if (message) {
+          await expect(dialogText(page), control).toHaveText(message);
+          await closeDialog(page);
+        }
+        await expect(dialogText(page), `${control}: once, and then nothing`).toHaveCount(0);
+      }
+      // The factory lock is a read-only parameter.
+      await tapAt(page, '.settingSwitchImg53600');
+      await expect(dialogText(page)).toHaveCount(0);
+      await expect(page.locator('#setting51100')).not.toBeFocused();
+      expect(await writes(server)).toEqual([]);
+    });
+  }
+});
+
+test('a read-only open greys the run-data removal button, which opens nothing', async ({ page }) => {
+  await openWasher(page, { editable: '0' });
+  await expect.poll(() => bg(page, 'removeDataBtn')).toBe('rgb(221, 221, 221)');
+  await expect(page.locator('#removeDataBtn')).toHaveAttribute('aria-disabled', 'true');
+  await page.locator('#removeDataBtn').tap({ force: true });
+  await page.waitForTimeout(300);
+  await expect(page.locator('#removeDeviceDataPopup')).toBeHidden();
+});
+
 test('live: pushed values, a linked switch, a new fault first and then gone, and an offline status that locks the page and refuses writes', async ({ page, server }) => {
   await openWasher(page);
   await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open, { timeout: 15_000 }).toBe(1);
@@ -312,6 +354,8 @@ test('run-data removal: the dialog closes once the new latest full-record time i
   await expect(page.locator('#removeDataTime')).toHaveValue(latest);
   await server.delay('device_control/getLatestGlobalByDeviceId', 1500);
   await page.locator('#removeDeviceDataButton').tap();
+  await expect(dialogText(page)).toHaveText(`确定清除 ${latest} 之前的运行数据吗？`);
+  await closeDialog(page);
   await expect(dialogText(page)).toHaveText(/^操作成功！共删除 \d+ 条记录!$/);
   await expect(dialog).toBeVisible();
   await expect(dialog).toBeHidden({ timeout: 5000 });

@@ -109,6 +109,55 @@ test.describe('sign-in guard', () => {
     await page.waitForURL((u) => u.pathname === '/index.html');
   });
 
+  const CONTROL_PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
+  /** Requests that went out as nobody: an empty userID header, from a page that needs a user. */
+  const asNobody = async (server: { log(): Promise<Array<{ path: string; userID?: string }>> }) =>
+    (await server.log()).filter((e) => (e.userID ?? '') === '' && !e.path.startsWith('user/') && !e.path.startsWith('altcha/')).map((e) => e.path);
+
+  async function openControlPage(page: Page): Promise<void> {
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: 'd-0001', controlPageEditable: '1' });
+    await page.goto(CONTROL_PAGE);
+    await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+    await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+  }
+
+  test('a logout in another tab takes an open device page to the sign-in page, and nothing goes out as nobody', async ({ page, server }) => {
+    await openControlPage(page);
+    const other = await page.context().newPage();
+    await other.goto('/html/main.html');
+    await expect(other.locator('#main_menu_detail .device-row').first()).toBeVisible();
+    await other.evaluate(() => window.logout('../index.html'));
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    await other.waitForURL((u) => u.pathname === '/index.html');
+    expect(await asNobody(server)).toEqual([]);
+    await other.close();
+  });
+
+  test('storage cleared under an open device page: a write is not sent, and the page goes to the sign-in page', async ({ page, server }) => {
+    await page.clock.install();
+    await openControlPage(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.locator('#deviceTabMenu1').tap();
+    await page.evaluate(() => localStorage.clear());
+    // The write is not sent and the page leaves for the sign-in page.
+    await page.locator('#setting20200').fill('47');
+    await page.locator('#setting20200').press('Enter');
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    expect((await server.log()).filter((e) => e.path === 'device_control/changeDeviceStatusSingle')).toEqual([]);
+    expect(await asNobody(server)).toEqual([]);
+  });
+
+  test('storage cleared under an open device page: its next poll is not sent either', async ({ page, server }) => {
+    await page.clock.install();
+    await openControlPage(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.evaluate(() => localStorage.clear());
+    // A manufacturer's page polls every 10 s.
+    await page.clock.runFor(10_000);
+    await page.waitForURL((u) => u.pathname === '/index.html');
+    expect(await asNobody(server)).toEqual([]);
+  });
+
   test('the password-recovery page stays for a signed-out user', async ({ page }) => {
     await page.goto('/html/Login/findPWD.html');
     await page.waitForTimeout(300);

@@ -4,6 +4,7 @@ import { ServerConnect, type FailureCallback, type SuccessCallback } from './Ser
 import { generateSign } from './sign.ts';
 import { settings } from './settings.ts';
 import { hideLoading, showLoading } from './loading.ts';
+import { resetSignIn } from './signedIn.ts';
 import type { RequestRecord } from '../types/server.ts';
 
 const NOW = 1700000000000;
@@ -90,6 +91,9 @@ let consoleSpies: { mock: { calls: unknown[][] } }[];
 beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
+  // The sign-in page: its requests go out without a signed-in user.
+  setPageUrl('http://localhost:3000/');
+  resetSignIn();
   document.body.innerHTML = '';
   hideLoading();
   shell = installShell();
@@ -318,6 +322,7 @@ describe('enveloped replies', () => {
 
   it.each(rows)('$name', async (row) => {
     setPageUrl('http://localhost:3000/html/DeviceAccess/deviceindexCtrl.html');
+    localStorage.setItem('CurrentuserID', 'u-1');
     row.reply(shell);
     showLoading(true);
     const ok = vi.fn<SuccessCallback>(() => {
@@ -339,7 +344,7 @@ describe('enveloped replies', () => {
       expect(hrefSet).toHaveBeenCalledTimes(1);
       expect(new URL(hrefSet.mock.calls[0][0], window.location.href).href).toBe('http://localhost:3000/html/Login/firstLogin.html');
     } else {
-      expect(localStorage.getItem('CurrentuserID')).toBeNull();
+      expect(localStorage.getItem('CurrentuserID')).toBe('u-1');
       expect(hrefSet).not.toHaveBeenCalled();
     }
   });
@@ -469,6 +474,54 @@ describe('a request made before the HTTP client is ready', () => {
     expect(overlayUp()).toBe(false);
     expect(pageDialogText()).toMatch(new RegExp(`^${CONNECT_FAILED}user/x`));
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('a page without a signed-in user', () => {
+  const SIGN_IN = 'http://localhost:3000/index.html';
+
+  it.each([
+    ['no user at all', null],
+    ['an empty user id', ''],
+  ])('an inner page with %s sends nothing and goes to the sign-in page once', async (_name, id) => {
+    setPageUrl('http://localhost:3000/html/DeviceAccess/deviceindexCtrl.html');
+    if (id !== null) localStorage.setItem('CurrentuserID', id);
+    shell.answer({ stat: 1 });
+    const ok = vi.fn();
+    const settled = vi.fn();
+    ServerConnect.postCallInterfaceAsync({ userID: '' }, ok, 'device_control/changeDeviceStatusSingle', undefined, { settled });
+    send('get', {}, ok, 'device_control/getDeviceStatus');
+    send('json', {}, ok, 'device/batchDeleteFailHistory/d-1');
+    await settle();
+    expect(shell.http).toEqual([]);
+    expect(ok).not.toHaveBeenCalled();
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(shell.alerts).toEqual([]);
+    expect(hrefSet.mock.calls.map(([v]) => new URL(v, window.location.href).href)).toEqual([SIGN_IN]);
+  });
+
+  it.each(['/index.html', '/html/Login/findPWD.html', '/html/Login/registerUser.html', '/html/Login/appeal.html', '/html/Login/registerORG.html'])('%s sends its requests without one', async (path) => {
+    setPageUrl(`http://localhost:3000${path}`);
+    shell.answer({ stat: 1 });
+    send('form', {}, vi.fn(), 'user/x');
+    await settle();
+    expect(shell.http).toHaveLength(1);
+    expect(hrefSet).not.toHaveBeenCalled();
+  });
+
+  it('a user gone while the first send waited for the HTTP client: nothing goes out', async () => {
+    vi.useFakeTimers({ now: NOW });
+    setPageUrl('http://localhost:3000/html/main.html');
+    localStorage.setItem('CurrentuserID', 'u-1');
+    vi.resetModules();
+    const s = installShell(false);
+    const { ServerConnect: client } = await import('./ServerConnect.ts');
+    client.getCallInterfaceAsync({}, vi.fn(), 'user/x');
+    localStorage.removeItem('CurrentuserID');
+    s.bridge.ready = true;
+    vi.advanceTimersByTime(333);
+    expect(s.http).toEqual([]);
+    expect(hrefSet).toHaveBeenCalledTimes(1);
   });
 });
 

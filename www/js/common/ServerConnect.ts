@@ -12,6 +12,7 @@ import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '.
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
+import { signedOutHere } from './signedIn.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -173,6 +174,13 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
   const rec: RequestRecord = record ?? {};
   const settle = once(options.settled);
   const run = (): void => {
+    // Nothing goes out as nobody: a page whose user is gone goes to the sign-in page instead.
+    if (signedOutHere()) {
+      hideLoading();
+      console.error(`request ${path} not sent: nobody is signed in`);
+      settle();
+      return;
+    }
     const client = httpClient();
     let url: string;
     let headers: Headers;

@@ -4,9 +4,9 @@
  */
 import { generateSign } from './sign.ts';
 import { connectionType } from '../platform/network.ts';
-import { local, LocalKey } from './storageKeys.ts';
+import { LocalKey } from './storageKeys.ts';
 import { logout } from './logout.ts';
-import { appRoot, pageName } from './pageAddress.ts';
+import { signedOutHere } from './signedIn.ts';
 import { hideLoading, showLoading, showUploding } from './loading.ts';
 import { hideAlertDialog, sAlert, sConfirm, showAlertDialog } from './sAlert.ts';
 import { isEmail, isMobil, isTel } from './validators.ts';
@@ -23,9 +23,6 @@ import switchOffIcon from '../../img/icon/switch_off.svg';
 
 export { generateSign, hideLoading, showLoading, showUploding, sAlert, sConfirm, showAlertDialog, hideAlertDialog };
 export { isEmail, isMobil, isTel, logout };
-
-/** Pages a signed-out user may open (file names without extension). */
-const GUARD_EXEMPT = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser', 'bindLoginWay']);
 
 export const Common = {
   /** Request signature of a prepared record. */
@@ -52,12 +49,13 @@ export function goInsertPage(address: string): void {
 
 /** Sends a signed-out user from an inner page to the sign-in page at the app root. */
 export function signInGuard(): boolean {
-  // An empty id is what a broken sign-in leaves behind, not a signed-in user.
-  const id = local.get(LocalKey.CurrentuserID);
-  if (id !== null && id !== '') return false;
-  if (GUARD_EXEMPT.has(pageName())) return false;
-  window.location.href = `${appRoot()}index.html`;
-  return true;
+  return signedOutHere();
+}
+
+/** A logout in another tab (or its storage cleared) takes this page to the sign-in page too. */
+function followSignOut(e: StorageEvent): void {
+  if (e.storageArea !== localStorage || (e.key !== null && e.key !== LocalKey.CurrentuserID)) return;
+  signedOutHere();
 }
 
 /** Switch pictures follow the switches that exist when the page starts. */
@@ -117,6 +115,7 @@ function startPage(): void {
   whenPlatformReady(jpush.pushReadyRoutine);
   const onReady = (): void => {
     if (signInGuard()) return;
+    window.addEventListener('storage', followSignOut);
     bindSwitchToggle();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', onReady, { once: true });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { openSocket, socketAddress, socketLanguage } from './socketAddress.ts';
+import { resetSignIn } from './signedIn.ts';
 import type { AppSettings } from './settings.ts';
 
 const base = (interfaceServer: string): AppSettings =>
@@ -31,6 +32,21 @@ describe('opening a socket', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+
+  it('an inner page whose user is gone opens no socket and goes to the sign-in page', () => {
+    (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL('http://localhost:3000/html/DeviceAccess/deviceindexCtrl.html');
+    const created = vi.fn();
+    vi.stubGlobal('WebSocket', class { constructor() { created(); } });
+    const href = vi.fn();
+    vi.spyOn(window.location, 'href', 'set').mockImplementation(href);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.removeItem('CurrentuserID');
+    expect(openSocket('/websck', 'ws', [['userId', '']])).toBeUndefined();
+    expect(created).not.toHaveBeenCalled();
+    expect(href.mock.calls.map(([v]) => new URL(v as string, window.location.href).pathname)).toEqual(['/index.html']);
+    (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL('http://localhost:3000/');
+    resetSignIn();
   });
 
   it('a socket the web view refuses to create is logged and behaves as one that does not open', async () => {

@@ -5,6 +5,7 @@
 import { settings } from './settings.ts';
 import { session, SessionKey } from './storageKeys.ts';
 import { errorText } from './log.ts';
+import { signedOutHere } from './signedIn.ts';
 
 /** The session language, or "zh-CN" when none is set. */
 export function socketLanguage(): string {
@@ -64,6 +65,11 @@ class SocketThatDoesNotOpen extends EventTarget {
 export function openSocket(path: string, fallbackName: string, query: Array<[string, string]> = []): WebSocket | undefined {
   if (typeof WebSocket === 'undefined') {
     console.error(`no web sockets here; the fallback /sockjs/${fallbackName} needs an emulation client`);
+    return undefined;
+  }
+  // Nobody is signed in any more: nothing connects as nobody, and the page goes to the sign-in page.
+  if (signedOutHere()) {
+    console.error(`socket ${path} not opened: nobody is signed in`);
     return undefined;
   }
   const address = socketAddress(path, query);

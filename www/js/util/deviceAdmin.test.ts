@@ -27,7 +27,10 @@ beforeEach(() => {
   sent.length = 0;
   localStorage.setItem('CurrentuserID', 'u-1');
   sessionStorage.setItem('deviceID', 'd/1');
+  sessionStorage.setItem('controlPageEditable', '1');
 });
+
+const answer = (button: 'confirm' | 'cancel') => (document.querySelector(`#sAlertDialog .s-alert-${button}`) as HTMLElement).click();
 
 // An opened popup arms its outside-tap closer on the next turn.
 afterEach(() => new Promise((r) => setTimeout(r, 0)));
@@ -116,9 +119,29 @@ describe('administration dialogs', () => {
     expect(alertText()).toBe(message);
   });
 
+  it('removal asks first, naming the time; declined, nothing is sent', () => {
+    input('removeDataTime').value = '2026-01-01 00:00:00';
+    removeDeviceDataBefore(host().members);
+    expect(alertText()).toBe('确定清除 2026-01-01 00:00:00 之前的运行数据吗？');
+    answer('cancel');
+    expect(sent).toEqual([]);
+  });
+
+  it('a read-only page opens no removal and removes nothing', () => {
+    sessionStorage.setItem('controlPageEditable', '0');
+    const { members } = host();
+    members.showRemoveDeviceDataModal();
+    expect(document.getElementById('removeDeviceDataPopup')!.hidden).toBe(true);
+    input('removeDataTime').value = '2026-01-01 00:00:00';
+    removeDeviceDataBefore(members);
+    expect(alertText()).toBe('');
+    expect(sent).toEqual([]);
+  });
+
   it('removal of 0 records still refreshes the latest record time, the field keeps its value', () => {
     input('removeDataTime').value = '2026-01-01 00:00:00';
     removeDeviceDataBefore(host().members);
+    answer('confirm');
     expect(sent[0]).toMatchObject({ path: 'device_control/removeDeviceData', record: { userID: 'u-1', deviceId: 'd/1', inputTime: '2026-01-01 00:00:00' } });
     sent[0]!.ok({ stat: 1, data: { total: 0 } });
     expect(alertText()).toBe('操作成功！共删除 0 条记录!');

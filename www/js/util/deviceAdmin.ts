@@ -2,7 +2,8 @@
  * The control page's administration: the dialogs' buttons, the removal field's picker and
  * the checks before a write. The dialogs themselves (deviceAdminDialogs.ts) load on demand.
  */
-import { sAlert } from '../common/sAlert.ts';
+import { sAlert, sConfirm } from '../common/sAlert.ts';
+import { handedOverEditable } from '../business/DeviceManage/devicePageHandOver.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
 import { deferredMembers, onDemand, withLoaded, type MemberNames } from '../common/onDemand.ts';
 import type { ControlLogEntry, DeviceRecord } from '../types/device.ts';
@@ -80,8 +81,12 @@ export function updateDeviceNoteNameBefore(host: AdminMembers): void {
   host.updateDeviceNoteName({ deviceID: deviceID(), userID: userID(), deviceNoteName: note });
 }
 
-/** The dialog's "删 除": an open device and a chosen time, no further confirmation. */
+/** The removal asks first, naming the time: what it removes cannot be had back. */
+export const removalQuestion = (time: string): string => `确定清除 ${time} 之前的运行数据吗？`;
+
+/** The dialog's "删 除": an open device, a chosen time and a confirmation; a read-only page removes nothing. */
 export function removeDeviceDataBefore(host: AdminMembers): void {
+  if (!handedOverEditable()) return;
   const id = deviceID();
   if (id === '') {
     sAlert('请选择设备');
@@ -92,7 +97,9 @@ export function removeDeviceDataBefore(host: AdminMembers): void {
     sAlert('请选择时间');
     return;
   }
-  host.removeDeviceData({ userID: userID(), deviceId: id, inputTime: time });
+  sConfirm(removalQuestion(time), (button) => {
+    if (button === 1) host.removeDeviceData({ userID: userID(), deviceId: id, inputTime: time });
+  });
 }
 
 /** The dialogs' buttons and the removal field's picker; the latest value is fixed when the page opens. */
@@ -109,7 +116,7 @@ export function bindAdminDialogs(host: AdminMembers, openedAt: Date = new Date()
         value: field.value,
         min: EARLIEST_REMOVAL,
         max: latest,
-        onChange: (v) => (field.value = v),
+        // The field takes the pick on "确定" only; a sheet closed without it keeps the time shown.
         onDone: (v) => (field.value = v),
       }),
     );

@@ -11,6 +11,7 @@ import { el } from '../platform/ui/dom.ts';
 import { closePopup, openPopup } from '../platform/ui/popup.ts';
 import type { ControlLogEntry } from '../types/device.ts';
 import { byId, deviceID, userID, type AdminHost, type AdminOptions, type DeviceUser } from './deviceAdmin.ts';
+import { handedOverEditable } from '../business/DeviceManage/devicePageHandOver.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
 
 type Request = Record<string, unknown>;
@@ -152,7 +153,9 @@ export function adminMembers(host: AdminHost, options: AdminOptions = {}) {
       if (popup) openPopup(popup);
     },
 
+    /** A read-only page opens no removal. */
     showRemoveDeviceDataModal(): void {
+      if (!handedOverEditable()) return;
       const field = removalField();
       if (field) field.dataset.editable = '1';
       const popup = byId('removeDeviceDataPopup');

@@ -31,7 +31,9 @@ export interface DialHost {
   runModeName: string | null;
   runModeCode?: string | number | null;
   getCurrentModeTemp(): RunModeTempSetting | undefined;
-  applySingle(request: Request, withDialog?: boolean): void;
+  applySingle(request: Request, withDialog?: boolean): unknown;
+  /** An offline device takes no write: says so and gives true. */
+  offlineRefused?(): boolean;
   /** The page's key of a property; the plain digits when the host has no key of its own. */
   getPropDataID?(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;
 }
@@ -365,7 +367,10 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       const start = (e: TouchEvent | MouseEvent): void => {
         if (dutyRefused()) return;
         const { x, y } = pointIn(area, e);
-        if (startsDrag(dragAngle(x, y, gauge.h), chart.knobAngle, dragRadius(x, y, gauge.h), gauge.h, host.editable === true)) chart.active = true;
+        if (!startsDrag(dragAngle(x, y, gauge.h), chart.knobAngle, dragRadius(x, y, gauge.h), gauge.h, host.editable === true)) return;
+        // Offline: refused on the knob, before it moves; no mouse events follow the touch.
+        if (host.offlineRefused?.()) e.preventDefault();
+        else chart.active = true;
       };
       const move = (e: TouchEvent | MouseEvent): void => {
         if (!chart.active) return;
@@ -403,7 +408,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       if (operator) operator.hidden = !editable;
       if (editable) {
         const step = (delta: number) => (): void => {
-          if (dutyRefused()) return;
+          if (dutyRefused() || host.offlineRefused?.()) return;
           const target = stepTarget(chart.value, delta, chart.min, chart.max);
           if (target === null) return;
           chart.knobAngle = valueAngle(target, chart.min, chart.max);

@@ -27,7 +27,7 @@ describe('the history view', () => {
       <div id="faultRows"></div><button id="faultReset"></button><button id="faultDelete"></button><button id="faultClearAll"></button></div><div id="sAlertDialog"></div>`;
     localStorage.setItem('CurrentOrgTypes', '2');
     sessionStorage.setItem('deviceID', 'd/1');
-    host = { deviceDetail: {}, faultPopupVisible: false, isShowCurrentFault: false, historyFaultArr: [], _selectedFaultIds: [], deviceReset: () => {} };
+    host = { deviceDetail: { resetProperty: record(9, '2026-12-01 08:00:00') }, editable: true, faultPopupVisible: false, isShowCurrentFault: false, historyFaultArr: [], _selectedFaultIds: [], deviceReset: () => {} };
     members = faultMembers(host);
     host.historyFaultArr = historyEntries([record(5, '2026-12-03 08:00:00', 'x', true, { authLevel: 2, authLevel3: 3 }), record(6, '2026-12-02 08:00:00')]);
   });
@@ -66,6 +66,33 @@ describe('the history view', () => {
     expect(document.querySelectorAll('#faultRows .dc-fault-row')).toHaveLength(1);
     expect((document.getElementById('faultDelete') as HTMLButtonElement).disabled).toBe(true);
     post.mockRestore();
+  });
+
+  it('a read-only page shows the faults but offers no reset, selection, deletion or clear-all, and its members remove nothing', () => {
+    localStorage.setItem('CurrentOrgTypes', '1');
+    const shown = (id: string) => !document.getElementById(id)!.hidden;
+    members.showFault(true);
+    expect(shown('faultReset')).toBe(true);
+    members.showFault(false);
+    expect(['faultSelectHead', 'faultDelete', 'faultClearAll'].map(shown)).toEqual([true, true, true]);
+
+    host.editable = false;
+    members.showFault(true);
+    members.showResetButton(true);
+    expect(shown('faultReset')).toBe(false);
+    members.showFault(false);
+    expect(document.querySelectorAll('#faultRows .dc-fault-row')).toHaveLength(2);
+    expect(document.querySelectorAll('#faultRows input')).toHaveLength(0);
+    expect(['faultSelectHead', 'faultDelete', 'faultClearAll'].map(shown)).toEqual([false, false, false]);
+    const post = vi.spyOn(ServerConnect, 'postJsonCallInterface');
+    const form = vi.spyOn(ServerConnect, 'postCallInterfaceAsync');
+    host._selectedFaultIds = ['x'];
+    members.batchDeleteSelectedFailHistory();
+    members.historyFaultClear();
+    expect(document.querySelector('#sAlertDialog .s-alert-dialog-message')).toBeNull();
+    expect([post.mock.calls.length, form.mock.calls.length]).toEqual([0, 0]);
+    post.mockRestore();
+    form.mockRestore();
   });
 
   it('a refused deletion shows the server’s message and keeps the history', () => {

@@ -24,6 +24,8 @@ export interface HistoryFault {
 
 export interface FaultHost {
   deviceDetail: Partial<DeviceDetail>;
+  /** A read-only page offers no reset and no deletion. */
+  editable?: boolean;
   faultPopupVisible: boolean;
   isShowCurrentFault: boolean;
   nowFaultArr?: FaultEntry[];
@@ -102,16 +104,18 @@ export function faultMembers(host: FaultHost) {
         const e = byId(id);
         if (e) e.hidden = !on;
       };
-      show('faultReset', isCurrent && !!host.deviceDetail.resetProperty);
-      show('faultSelectHead', !isCurrent);
-      show('faultDelete', !isCurrent);
-      show('faultClearAll', !isCurrent && local.get(LocalKey.CurrentOrgTypes) === '1');
+      const editable = host.editable === true;
+      const deletes = !isCurrent && editable;
+      show('faultReset', isCurrent && editable && !!host.deviceDetail.resetProperty);
+      show('faultSelectHead', deletes);
+      show('faultDelete', deletes);
+      show('faultClearAll', deletes && local.get(LocalKey.CurrentOrgTypes) === '1');
       const list = isCurrent
         ? (host.nowFaultArr ?? []).map((e) => ({ name: e.name, time: e.time, bean: e.property.propertyBean }))
         : host.historyFaultArr.map((e) => ({ name: e.name, time: e.time, bean: e.propertyBean }));
       list.forEach((entry, i) => {
         const row = el('div', 'dc-param-row dc-fault-row');
-        if (!isCurrent) {
+        if (deletes) {
           const tick = el('input', 'dc-fault-tick');
           tick.type = 'checkbox';
           tick.dataset.index = String(i);
@@ -132,7 +136,7 @@ export function faultMembers(host: FaultHost) {
     /** The reset footer belongs to the current view only. */
     showResetButton(visible: boolean): void {
       const b = byId('faultReset');
-      if (b) b.hidden = !(visible && host.isShowCurrentFault);
+      if (b) b.hidden = !(visible && host.isShowCurrentFault && host.editable === true);
     },
 
     getHistoryFault(request: Record<string, unknown>): void {
@@ -161,7 +165,7 @@ export function faultMembers(host: FaultHost) {
     },
 
     batchDeleteSelectedFailHistory(): void {
-      if (host.isShowCurrentFault) return;
+      if (host.isShowCurrentFault || host.editable !== true) return;
       const deviceId = session.get(SessionKey.deviceID) ?? '';
       if (deviceId === '') {
         sAlert('请选择设备');
@@ -195,6 +199,7 @@ export function faultMembers(host: FaultHost) {
     },
 
     historyFaultClear(): void {
+      if (host.editable !== true) return;
       sConfirm('确认清空所有故障？', (button) => {
         if (button !== 1) return;
         clearFaultHistory(session.get(SessionKey.deviceID) ?? '', () => {

@@ -57,6 +57,21 @@ describe('locks on the page', () => {
     expect($<HTMLSelectElement>('sel').disabled).toBe(false);
   });
 
+  it('marks the controls that only the device status locks, and only while it alone does', () => {
+    const marked = () => Array.from(document.querySelectorAll('[data-status-locked]')).map((e) => e.id);
+    deviceLocks.setOwnReason($<HTMLInputElement>('ro'), 'readOnlyParam', true);
+    deviceLocks.setPageReason('deviceStatus', true);
+    expect(marked()).toEqual(['num', 'sel', 'sw', 'timer']);
+    expect(deviceLocks.isLockedByStatusAlone($('ro'))).toBe(false);
+    // A read-only page says nothing about the status.
+    deviceLocks.setPageReason('readOnlyPage', true);
+    expect(marked()).toEqual([]);
+    deviceLocks.setPageReason('readOnlyPage', false);
+    expect(marked()).toEqual(['num', 'sel', 'sw', 'timer']);
+    deviceLocks.setPageReason('deviceStatus', false);
+    expect(marked()).toEqual([]);
+  });
+
   it('a field that its markup makes read-only (a picker fills it) stays so when the locks are lifted', () => {
     deviceLocks.setPageReason('readOnlyPage', true);
     deviceLocks.setPageReason('readOnlyPage', false);

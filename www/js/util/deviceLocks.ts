@@ -28,6 +28,19 @@ export function isLockedBy(place: ControlPlace, pageReasons: ReadonlySet<PageLoc
   return false;
 }
 
+/** Whether the device's status is the one reason that locks a control at a place. */
+export function lockedByStatusAlone(place: ControlPlace, pageReasons: ReadonlySet<PageLockReason>, own: ReadonlySet<LockReason> = new Set()): boolean {
+  if (own.size > 0) return false;
+  const reaching = [...pageReasons].filter((r) => REACH[r].includes(place));
+  return reaching.length === 1 && reaching[0] === 'deviceStatus';
+}
+
+/**
+ * Marks a control that only the device's status locks. A disabled control gets no taps, so
+ * the page's style lets such taps through to the control's row, which says why.
+ */
+export const STATUS_LOCKED_ATTR = 'data-status-locked';
+
 const pageReasons = new Set<PageLockReason>();
 const ownReasons = new WeakMap<Element, Set<LockReason>>();
 
@@ -66,7 +79,14 @@ export const deviceLocks = {
     return pageReasons;
   },
   apply(el: Control): void {
-    set(el, deviceLocks.isLocked(el));
+    const place = placeOf(el);
+    const own = ownReasons.get(el);
+    set(el, isLockedBy(place, pageReasons, own));
+    el.toggleAttribute(STATUS_LOCKED_ATTR, lockedByStatusAlone(place, pageReasons, own));
+  },
+  /** Whether the device's status alone locks the control: a tap on it is told why. */
+  isLockedByStatusAlone(el: Element): boolean {
+    return lockedByStatusAlone(placeOf(el), pageReasons, ownReasons.get(el));
   },
   /** Every control under the root, after a page-wide reason changed or new controls were drawn. */
   applyAll(root: ParentNode = document): void {

@@ -41,6 +41,10 @@ export function menuMembers(host: MenuHost, writes: Writes) {
   const members = {
     /** A mode chosen in the menu: shown at once, written to the run-mode parameter. */
     setDeviceMode(code: string, _desc?: string): void {
+      if (writes.offlineRefused()) {
+        host.showDeviceModeMenu('none');
+        return;
+      }
       takeRunMode(host, code);
       host.showDeviceModeMenu('none');
       const address = roleAddress('runMode');
@@ -88,6 +92,10 @@ export function menuMembers(host: MenuHost, writes: Writes) {
       const power = host.deviceDetail.powerProperty;
       if (!power?.propertyBean) {
         console.error('no power parameter on this device, nothing sent');
+        return;
+      }
+      if (writes.offlineRefused()) {
+        host.showPowerSettingMenu('none');
         return;
       }
       host.powerCode = code;

@@ -24,6 +24,10 @@ describe('menu rules by organisation type', () => {
   ])('type %s, own %s', (type, own, expected) => {
     expect(menuRules(type, own)).toMatchObject({ ...expected, showSharedMenu: 'no' });
   });
+
+  it('a read-only page offers no run-data removal, whoever looks', () => {
+    for (const type of ['0', '1', '6']) expect(menuRules(type, true, false).removeDeviceDataMenu).toBe('no');
+  });
 });
 
 describe('transfer', () => {

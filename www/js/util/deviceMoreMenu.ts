@@ -6,6 +6,7 @@
 import { ServerConnect } from '../common/ServerConnect.ts';
 import { local, LocalKey } from '../common/storageKeys.ts';
 import { resourceIds } from '../business/DeviceManage/deviceOpenRules.ts';
+import { handedOverEditable } from '../business/DeviceManage/devicePageHandOver.ts';
 import type { DeviceRecord } from '../types/device.ts';
 import { isOwnDevice } from './deviceHeader.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
@@ -25,8 +26,8 @@ export interface SharingState {
 
 type Shown = 'yes' | 'no' | 'right';
 
-/** Who sees what, before the rights reply: by organisation type, and own or received. */
-export function menuRules(orgType: string, own: boolean): Record<string, Shown> {
+/** Who sees what, before the rights reply: by organisation type, own or received, and whether the page may write. */
+export function menuRules(orgType: string, own: boolean, editable = true): Record<string, Shown> {
   const user = orgType === '3';
   const makerOrDealer = orgType === '1' || orgType === '6';
   return {
@@ -34,7 +35,8 @@ export function menuRules(orgType: string, own: boolean): Record<string, Shown> 
     transferDeviceMenu: user && !own ? 'no' : 'right',
     faultMenu: user ? 'no' : 'yes',
     operationLogMenu: makerOrDealer ? 'yes' : 'no',
-    removeDeviceDataMenu: user ? 'no' : 'yes',
+    // Removing run data is a write: a read-only page does not offer it.
+    removeDeviceDataMenu: user || !editable ? 'no' : 'yes',
     showSharedMenu: 'no',
     deviceUserListMenu: orgType === '1' ? 'yes' : 'no',
   };
@@ -48,7 +50,7 @@ export function moreMenuMembers(host: MoreMenuHost, sharing: SharingState) {
     applyMenuVisibility(): void {
       const orgType = local.get(LocalKey.CurrentOrgTypes) ?? '';
       const own = isOwnDevice(host.device);
-      for (const [id, shown] of Object.entries(menuRules(orgType, own))) setMoreEntryVisible(host, id, shown === 'yes');
+      for (const [id, shown] of Object.entries(menuRules(orgType, own, handedOverEditable()))) setMoreEntryVisible(host, id, shown === 'yes');
       const timing = host.device.timingUsable;
       setMoreEntryVisible(host, 'timingMenu', timing !== null && timing !== undefined);
       if (!(orgType === '3' && !own)) members.jurisdiction();

@@ -38,6 +38,8 @@ export interface PanelHost extends DevicePageHost {
   getHistoryFault(request: Record<string, unknown>): void;
   getOperationLog(request: Record<string, unknown>): void;
   submitSetting(control: HTMLElement, dataid: string): void;
+  /** A tap on a settings control that the device's status locks. */
+  refuseLockedControl(dataid: string): void;
   setEditableStyle(): void;
   drawDials(): void;
   /** Opens the view of group i (read-only with 1), or the main view with −1. */
@@ -267,6 +269,7 @@ export function buildPanel(host: PanelHost, detail: Partial<DeviceDetail>, recor
         registry,
         settingReadOnlyMap: host.settingReadOnlyMap,
         onSettingCommit: (control: HTMLElement, dataid: string) => host.submitSetting(control, dataid),
+        onLockedTap: (_control: HTMLElement, dataid: string) => host.refuseLockedControl(dataid),
       };
       groups.forEach((g, i) => tabs[i] && drawTab(tabs[i]!, g, i, ctx));
     }],

@@ -62,6 +62,8 @@ export interface TabContext {
   settingReadOnlyMap: Record<string, boolean>;
   /** A settings control was committed (changed select or field, tapped switch). */
   onSettingCommit(control: HTMLElement, dataid: string): void;
+  /** A settings control that the device's status alone locks was tapped. */
+  onLockedTap?(control: HTMLElement, dataid: string): void;
   layout?: TabLayout;
 }
 
@@ -266,6 +268,11 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
     control = input;
   }
   if (readOnly && ctx.layout?.lockReadOnlyParams !== false) deviceLocks.setOwnReason(control, 'readOnlyParam', true);
+  // The locked control itself lets taps through (the page's style), so its box hears them.
+  const locked = control;
+  box.addEventListener('click', () => {
+    if (key !== null && deviceLocks.isLockedByStatusAlone(locked)) ctx.onLockedTap?.(locked, key);
+  });
   box.append(...hiddenCells(p, isSwitch(p) && ctx.layout?.monostableText !== false));
   return row(p, ctx.english, box);
 }

@@ -21,7 +21,7 @@ vi.mock('../common/sAlert.ts', () => ({
 }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
+import { checkNumberEntry, controlAddress, NO_BOX_REFUSED, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, rememberShownValue, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
@@ -242,6 +242,86 @@ describe('settings commits', () => {
     document.body.innerHTML = settingsRow('<input type="text" id="setting2020" value="45">', [0, 0, 202, 1]);
     writeMembers(host({ device: { deviceStatus: status } })).submitSetting(document.getElementById('setting2020')!, '2020');
     expect(alerts).toEqual([message]);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the device status across the write paths', () => {
+  const resetDetail = { resetProperty: bean(222, 0, 0, 5), dutyMode: false };
+  /** Every path of the page that writes, as the host's members run it. */
+  const paths: Record<string, (w: ReturnType<typeof writeMembers>) => void> = {
+    'a dial or menu write': (w) => w.applySingle(writeRequest(roleAddress('runMode')!, '1'), false),
+    'a property write (power)': (w) => w.applyDevicData('2', bean(211, 0, 0, 2)),
+    reset: (w) => w.deviceReset(),
+    'the on/off switch': (w) => {
+      w.setDeviceSwith();
+      confirmAnswer.next?.(1);
+    },
+  };
+  it.each(Object.keys(paths))('offline: %s refuses with the offline message and sends nothing', (name) => {
+    const w = writeMembers(host({ device: { deviceId: 'd-1', deviceStatus: 1 }, deviceDetail: resetDetail }));
+    confirmAnswer.next = undefined;
+    paths[name]!(w);
+    expect(alerts).toEqual(['设备离线，无法操作！']);
+    expect(sent).toHaveLength(0);
+  });
+  it.each(Object.keys(paths))('faulty: %s goes out', (name) => {
+    const w = writeMembers(host({ device: { deviceId: 'd-1', deviceStatus: 5 }, deviceDetail: resetDetail }));
+    paths[name]!(w);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('offline while the switch asked: the confirmed start is refused', () => {
+    const h = host();
+    const w = writeMembers(h);
+    w.setDeviceSwith();
+    h.device.deviceStatus = 1;
+    confirmAnswer.next!(1);
+    expect(alerts).toEqual(['确定开机吗？', '设备离线，无法操作！']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['an editable page, status 1', true, 1, false, ['设备离线，无法操作！']],
+    ['an editable page, status 5', true, 5, false, ['设备故障，无法操作！']],
+    ['a read-only page', false, 1, false, []],
+    ['a read-only parameter', true, 1, true, []],
+  ])('a tap on a control the status locks, on %s', (_case, editable, status, readOnly, said) => {
+    writeMembers(host({ editable, device: { deviceStatus: status }, settingReadOnlyMap: { '22600': readOnly } })).refuseLockedControl('22600');
+    expect(alerts).toEqual(said);
+  });
+});
+
+describe('a device without a gateway box', () => {
+  beforeEach(() => sessionStorage.removeItem('cdtuSn'));
+
+  it('a settings entry says why, sends nothing, and the field and the select go back to what they showed', () => {
+    document.body.innerHTML = settingsRow('<input type="number" id="setting20200" min="25" max="55" value="45">', [0, 0, 202, 1]) + settingsRow('<select id="setting22600"><option value="1">a</option><option value="2">b</option></select>', [0, 0, 226, 2]);
+    const field = document.getElementById('setting20200') as HTMLInputElement;
+    const select = document.getElementById('setting22600') as HTMLSelectElement;
+    const w = writeMembers(host());
+    for (const c of [field, select]) rememberShownValue({ target: c } as unknown as Event);
+    field.value = '50';
+    w.submitSetting(field, '20200');
+    select.value = '2';
+    w.submitSetting(select, '22600');
+    expect(alerts).toEqual([NO_BOX_REFUSED, NO_BOX_REFUSED]);
+    expect(sent).toHaveLength(0);
+    expect([field.value, select.value]).toEqual(['45', '1']);
+  });
+
+  it('a switch tap says why and the switch keeps what it showed', () => {
+    document.body.innerHTML = settingsRow('<span class="dc-switch"><input type="checkbox" id="setting22300"><img class="settingSwitchImg22300" src="off.svg"></span>', [0, 0, 223, 4], false);
+    const box = document.getElementById('setting22300') as HTMLInputElement;
+    writeMembers(host()).submitSetting(box, '22300');
+    expect(alerts).toEqual([NO_BOX_REFUSED]);
+    expect(box.checked).toBe(false);
+    expect(document.querySelector('img')!.getAttribute('src')).toBe('off.svg');
+  });
+
+  it('says nothing while the record itself is not in', () => {
+    writeMembers(host({ device: {} })).applySingle(writeRequest(roleAddress('runMode')!, '1'));
+    expect(alerts).toEqual([]);
     expect(sent).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@
  * Single-parameter writes of the control page: the `postJsonData` record, the settings
  * tab's commits, the on/off switch, the reset, the pulse-switch reset, and the whole-tab
  * write. Every guard (editability, status, number and range, duty mode, the open device's
- * own address) runs before anything is sent.
+ * own address) runs before anything is sent; an offline device takes no write by any path.
  */
 import { ServerConnect } from '../common/ServerConnect.ts';
 import { hideLoading, showLoading } from '../common/loading.ts';
@@ -19,6 +19,8 @@ import { sameCode } from './deviceValues.ts';
 export const DUTY_REFUSED = '正处于值班功能，无法修改！';
 export const OFFLINE_REFUSED = '设备离线，无法操作！';
 export const FAULT_REFUSED = '设备故障，无法操作！';
+/** A device without a gateway box has nowhere to send a write to. */
+export const NO_BOX_REFUSED = '设备未接入Tesvin盒子，无法操作！';
 /** Delay after a successful "on" before a pulse switch shows off again. */
 export const PULSE_RESET_MS = 2000;
 
@@ -115,12 +117,12 @@ export function checkNumberEntry(text: unknown, min: string, max: string): Numbe
   return { ok: true, value: n };
 }
 
-/** The value each field showed before the user began to edit it, to go back to on a refusal. */
-const shownBeforeEdit = new WeakMap<HTMLInputElement, string>();
+/** The value each field or select showed before the user began to edit it, to go back to on a refusal. */
+const shownBeforeEdit = new WeakMap<HTMLInputElement | HTMLSelectElement, string>();
 
 export function rememberShownValue(e: Event): void {
   const t = e.target;
-  if (t instanceof HTMLInputElement && t.type !== 'checkbox') shownBeforeEdit.set(t, t.value);
+  if ((t instanceof HTMLInputElement && t.type !== 'checkbox') || t instanceof HTMLSelectElement) shownBeforeEdit.set(t, t.value);
 }
 
 function restoreShownValue(input: HTMLInputElement): void {
@@ -128,6 +130,15 @@ function restoreShownValue(input: HTMLInputElement): void {
 }
 
 const isNumberField = (c: Element): c is HTMLInputElement => c instanceof HTMLInputElement && c.type !== 'checkbox';
+
+/** A settings entry the page did not send goes back to what it showed; a switch only turns once its write goes out. */
+function putBack(control: HTMLElement): void {
+  if (isNumberField(control)) restoreShownValue(control);
+  else if (control instanceof HTMLSelectElement) {
+    const shown = shownBeforeEdit.get(control);
+    if (shown !== undefined) control.value = shown;
+  }
+}
 
 /** The status refusals of a write: offline and fault. */
 function statusRefused(host: ControlPageHost): boolean {
@@ -162,26 +173,55 @@ export interface WriteOptions {
   plain?: boolean;
   /** The success message (default: the texts' "操作成功"). */
   successText?: () => string;
+  /** Why a device without a gateway box takes no write (default: the texts' own). */
+  noBoxText?: () => string;
 }
 
 /** The host's write members; they read and stamp the host they are given. */
 export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
   const plain = options.plain === true;
   const success = options.successText ?? ((): string => textOr('common_operation_successfully', '操作成功'));
+  const noBox = options.noBoxText ?? ((): string => textOr('device_noGatewayBox', NO_BOX_REFUSED));
+
+  /** The record is in and gave no gateway serial (the page load cleared an earlier device's): no write can be addressed. */
+  const recordWithoutBox = (): boolean => host.device.deviceId !== undefined && (session.get(SessionKey.cdtuSn) ?? '') === '';
+
   const members = {
+    /** An offline device takes no write, by whichever path: the message, and nothing else. */
+    offlineRefused(): boolean {
+      if (!sameCode(host.device.deviceStatus, 1)) return false;
+      sAlert(OFFLINE_REFUSED);
+      return true;
+    },
+
+    /**
+     * A tap on a settings control that the device's status locks says why, as a commit would;
+     * a read-only page or a read-only parameter says nothing.
+     */
+    refuseLockedControl(dataid: string): void {
+      if (host.editable !== true || host.settingReadOnlyMap?.[dataid] === true) return;
+      statusRefused(host);
+    },
+
     /** A settings control was committed: select, number field, or a tap on a switch picture. */
     submitSetting(control: HTMLElement, dataid: string): void {
       if (host.editable !== true) return;
-      if (statusRefused(host)) return;
+      if (statusRefused(host)) {
+        putBack(control);
+        return;
+      }
       if (host.settingReadOnlyMap?.[dataid] === true) return;
-      let value: string;
       if (control instanceof HTMLInputElement && control.type === 'checkbox') {
-        // The tap asks for the opposite of what the switch shows.
+        // The tap asks for the opposite of what the switch shows, and shows it once the write goes out.
         const on = !control.checked;
-        value = on ? 'true' : 'false';
-        control.checked = on;
-        setSwitchPictures(dataid, on);
-      } else if (isNumberField(control)) {
+        if (members.applySingle(writeRequest(controlAddress(control), on ? 'true' : 'false'), true, control)) {
+          control.checked = on;
+          setSwitchPictures(dataid, on);
+        }
+        return;
+      }
+      let value: string;
+      if (isNumberField(control)) {
         const check = checkNumberEntry(control.value, control.min, control.max);
         if (!check.ok) {
           restoreShownValue(control);
@@ -193,11 +233,11 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       } else if (control instanceof HTMLSelectElement) {
         value = control.value;
       } else return;
-      members.applySingle(writeRequest(controlAddress(control), value), true, control);
+      if (!members.applySingle(writeRequest(controlAddress(control), value), true, control)) putBack(control);
     },
 
-    /** One write to changeDeviceStatusSingle, after the duty and address guards. */
-    applySingle(request: Request, withDialog = true, control?: HTMLElement): void {
+    /** One write to changeDeviceStatusSingle, after the duty, status and address guards; true when it went out. */
+    applySingle(request: Request, withDialog = true, control?: HTMLElement): boolean {
       let paraId: unknown;
       try {
         paraId = (JSON.parse(String(request.postJsonData ?? '{}')) as { paraId?: unknown }).paraId;
@@ -208,12 +248,17 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
         const barred = host.device.dutyModeForbiddenParaIds;
         if (Array.isArray(barred) && barred.length > 0 && barred.some((id) => Number(id) === Number(paraId))) {
           sAlert(DUTY_REFUSED);
-          return;
+          return false;
         }
+      }
+      if (members.offlineRefused()) return false;
+      if (recordWithoutBox()) {
+        sAlert(noBox());
+        return false;
       }
       if (!writeAddressReady()) {
         console.error('write not sent: the device record or description of this page is not in yet');
-        return;
+        return false;
       }
       if (!plain) {
         if (withDialog) showLoading();
@@ -230,6 +275,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
         },
         'device_control/changeDeviceStatusSingle',
       );
+      return true;
     },
 
     /** The pulse switch shows off again after its delay; nothing is sent for it. */
@@ -254,6 +300,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
         sAlert(DUTY_REFUSED);
         return;
       }
+      if (members.offlineRefused()) return;
       const role: ParaAddressRole = host.isOpen ? 'shutdown' : 'start';
       sConfirm(host.isOpen ? '确定关闭吗？' : '确定开机吗？', (button) => {
         if (button !== 1) return;
@@ -276,8 +323,9 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       members.applySingle(writeRequest(address, value), false);
     },
 
-    /** The fault dialog's reset button. */
+    /** The fault dialog's reset button; a read-only page offers none and writes none. */
     deviceReset(): void {
+      if (host.editable !== true) return;
       const reset = host.deviceDetail.resetProperty;
       if (reset?.propertyBean) members.applyDevicData(true, reset);
       else console.error('no reset parameter on this device, nothing sent');

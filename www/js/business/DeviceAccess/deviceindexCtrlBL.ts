@@ -59,7 +59,13 @@ const laterMembers = {
   runModeEventHanlder(_code: unknown, _showValue?: unknown): void {},
   runModeTempEventHandler(_dataid: string, _showValue: unknown): void {},
   // Writes
-  applySingle(_request: Request, _withDialog = true, _control?: HTMLElement): void {},
+  applySingle(_request: Request, _withDialog = true, _control?: HTMLElement): boolean {
+    return false;
+  },
+  offlineRefused(): boolean {
+    return false;
+  },
+  refuseLockedControl(_dataid: string): void {},
   apply(_request: Request, _withDialog = true): void {},
   submitSetting(_control: HTMLElement, _dataid: string): void {},
   setDeviceSwith(): void {},
@@ -236,16 +242,19 @@ export const deviceindexBL = {
     window.skipTopTab?.(index, readOnly);
   },
 
-  /** Mode drop-up: refused on duty; with a display value it only closes. */
+  /** Mode drop-up: refused on duty and offline; with a display value it only closes. */
   showDeviceModeMenu(display?: string, e?: Event): void {
     if (display === undefined && deviceindexBL.deviceDetail.dutyMode === true) {
       sAlert(DUTY_REFUSED);
       return;
     }
+    if (display === undefined && deviceindexBL.offlineRefused()) return;
     e?.stopPropagation();
     toggleDropUp('deviceModeMenu', display);
   },
+  /** Power drop-up: refused offline (on duty only a barred level is refused, when chosen). */
   showPowerSettingMenu(display?: string, e?: Event): void {
+    if (display === undefined && deviceindexBL.offlineRefused()) return;
     e?.stopPropagation();
     toggleDropUp('powerSettingMenu', display);
   },

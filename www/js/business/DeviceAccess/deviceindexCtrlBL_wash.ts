@@ -19,7 +19,7 @@ import { buildMenu, insertContainers } from '../../util/deviceReadOnlyPage.ts';
 import { drawTab, type TabLayout } from '../../util/deviceTabs.ts';
 import { drawFaultRows, drawHistoryReply, drawMajorRows } from '../../util/deviceWashTables.ts';
 import { listOf, sameCode, shownText } from '../../util/deviceValues.ts';
-import { rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
+import { NO_BOX_REFUSED, rememberShownValue, writeMembers } from '../../util/deviceWrites.ts';
 import { runSteps, type Step } from '../../util/drawSteps.ts';
 import { curvesEnabled, STATE_STATUS_TEXT } from './deviceindexStateBL.ts';
 
@@ -104,6 +104,7 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
         registry: pageDataIds,
         settingReadOnlyMap: deviceindexBL.settingReadOnlyMap,
         onSettingCommit: (control: HTMLElement, dataid: string) => window.submitSetting?.(control, dataid),
+        onLockedTap: (_control: HTMLElement, dataid: string) => writes.refuseLockedControl(dataid),
         layout: WASH_TABS,
       };
       groups.forEach((g, i) => tabs[i] && drawTab(tabs[i]!, g, i, ctx));
@@ -203,7 +204,9 @@ export const deviceindexBL = {
     );
   },
 
-  applySingle(_request: Request, _withDialog = true, _control?: HTMLElement): void {},
+  applySingle(_request: Request, _withDialog = true, _control?: HTMLElement): boolean {
+    return false;
+  },
 
   showRemoveDeviceDataModal(): void {},
   removeDeviceData(_request: Request): void {},
@@ -234,7 +237,7 @@ export const deviceindexBL = {
   showMoreMenu(_display?: string, _e?: Event): void {},
 };
 
-const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WASH_SUCCESS });
+const writes = writeMembers(deviceindexBL, { plain: true, successText: () => WASH_SUCCESS, noBoxText: () => NO_BOX_REFUSED });
 deviceindexBL.applySingle = writes.applySingle;
 
 /** The removal dialog opens from its button only; it closes once the new latest full-record time is in. */

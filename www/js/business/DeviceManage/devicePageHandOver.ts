@@ -22,3 +22,8 @@ export function handOverDevice(deviceId: string, editable: boolean, backPage?: D
 export function setDeviceBackPage(backPage: DeviceBackPage): void {
   local.set(LocalKey.deviceIndexBackPage, backPage);
 }
+
+/** The open device page was handed over editable; any other value opens it read-only. */
+export function handedOverEditable(): boolean {
+  return session.get(SessionKey.controlPageEditable) === '1';
+}

@@ -7,6 +7,9 @@ import { openPopup } from '../../platform/ui/popup.ts';
 import { deviceindexBL, laterParts, startWashRequests, washAdmin, washButtons, washGlobals } from '../../business/DeviceAccess/deviceindexCtrlBL_wash.ts';
 import { preloadWhenIdle } from '../../common/onDemand.ts';
 import { goReport, goTiming, runControlPage, startControlLive } from './deviceControlView.ts';
+import { handedOverEditable } from '../../business/DeviceManage/devicePageHandOver.ts';
+
+const REMOVAL_OFF = '#ddd';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -19,7 +22,13 @@ function bindButtons(): void {
     const popup = byId('faultPopup');
     if (washButtons.history && popup) openPopup(popup);
   });
-  byId('removeDataBtn')?.addEventListener('click', () => deviceindexBL.showRemoveDeviceDataModal());
+  // Removing run data is a write: on a read-only page the button is grey and inert.
+  const removal = byId('removeDataBtn');
+  if (removal && !handedOverEditable()) {
+    removal.style.backgroundColor = REMOVAL_OFF;
+    removal.setAttribute('aria-disabled', 'true');
+  }
+  removal?.addEventListener('click', () => deviceindexBL.showRemoveDeviceDataModal());
   byId('deviceTopMenu')?.querySelector<HTMLElement>('button[data-index="-1"]')?.addEventListener('click', () => window.skipTopTab?.(-1));
 }
 
