@@ -144,7 +144,8 @@ test.describe('refuse elsewhere', () => {
         const alerts: string[] = [];
         page.on('dialog', (d) => {
           alerts.push(d.message());
-          void d.accept();
+          // The dialog may be gone by the time the answer arrives on a loaded machine; its message is what counts.
+          d.accept().catch(() => undefined);
         });
         await page.goto(CONSENT);
         await page.getByRole('button', { name: '拒绝并退出' }).click();
