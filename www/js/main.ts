@@ -26,6 +26,7 @@ import type { ResourceRecord } from './types/user.ts';
 import { parseFrame } from './business/newscenter.ts';
 import { preloadWhenIdle } from './common/onDemand.ts';
 import { qrEncoder } from './common/qrPicture.ts';
+import { restartWhenRestored } from './common/pageRestore.ts';
 
 const I18N_FOLDER = '../js/i18n/context/';
 
@@ -271,9 +272,7 @@ bindPage();
 startPrivacyDialog();
 
 // Back from a page that changed something (a new fault report): a page restored from the history cache would show the old lists.
-window.addEventListener('pageshow', (e) => {
-  if (e.persisted) window.location.reload();
-});
+restartWhenRestored();
 
 function start(): void {
   void i18nInit(I18N_FOLDER, currentLanguage());

@@ -12,6 +12,7 @@ import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '.
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
+import { requestBegun } from './pageRestore.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -171,7 +172,12 @@ function once(cb: SettledCallback | undefined): SettledCallback {
 
 function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
-  const settle = once(options.settled);
+  const settleCaller = once(options.settled);
+  const ended = requestBegun();
+  const settle = (): void => {
+    ended();
+    settleCaller();
+  };
   const run = (): void => {
     const client = httpClient();
     let url: string;
@@ -196,7 +202,19 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
           settle();
         }
       };
-      if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
+      if (kind === 'external')
+        client.get(
+          url,
+          headers,
+          (r) => {
+            try {
+              handleExternal(r, ok as ExternalCallback, path);
+            } finally {
+              settle();
+            }
+          },
+          onFail,
+        );
       else {
         const onOk = (r: HttpResponse): void => {
           try {

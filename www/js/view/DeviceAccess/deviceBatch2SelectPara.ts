@@ -31,6 +31,7 @@ import { deviceBatchBL } from '../../business/DeviceAccess/deviceBatchBL.ts';
 import { cutText, drawParamRows, getQueryParam, kindName, paramInput, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchControlParameter, BatchId, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -301,5 +302,8 @@ function start(): void {
     getBusinessTemplateDetail(templateId);
   });
 }
+
+// Back from the batch timer page the list is rebuilt from the record it changed.
+restartWhenRestored();
 
 whenReady(start);

@@ -29,6 +29,7 @@ import { deviceBatchPushBL } from '../../business/DeviceAccess/deviceBatchPushBL
 import { cutText, drawParamRows, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchConfigDevice, BatchId, BatchParam, BatchPushResult, BusinessTemplate } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -304,5 +305,8 @@ function start(): void {
     });
   });
 }
+
+// Back from the batch timer page the list is rebuilt from the record it changed.
+restartWhenRestored();
 
 whenReady(start);

@@ -9,6 +9,7 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import { appRoot } from '../../common/pageAddress.ts';
 import { requestOut } from '../../common/requestGuards.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 import { asInteger } from '../../business/Maintenance/createfaultInfoBL.ts';
 import { codeItems, createDevicePicker, deviceLabel } from '../../business/Maintenance/faultForm.ts';
 import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
@@ -223,9 +224,7 @@ function start(): void {
 }
 
 // Back from the evaluation: a page restored from the history cache would show the old result.
-window.addEventListener('pageshow', (e) => {
-  if (e.persisted) window.location.reload();
-});
+restartWhenRestored();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();
