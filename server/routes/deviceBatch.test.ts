@@ -4,6 +4,7 @@ import { callRoute } from '../routeCall.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 import type { BatchConfigDevice, BatchDevicePage, BatchPushResult, DeviceBatchConfig } from '../../www/js/types/deviceBatch.ts';
 import { routes, testActions } from './deviceBatch.ts';
+import { TIMER_PARA_ID } from '../fixtures/batchTemplates.ts';
 
 const call = (state: State, path: string, fields: Record<string, unknown>, userId = 'u-admin', method = 'GET') => callRoute(routes, state, path, userId, fields, method);
 const message = (r: ServerReply) => r.fieldErrors?.[0]?.message ?? 'ok';
@@ -129,7 +130,7 @@ describe('push', () => {
   it('a timer parameter lays the batch timers over each device\'s slots', async () => {
     const state = createState();
     const timingConfigs = [{ id: '', device: {}, timingParameter: { id: 3 }, thourVal: '21', tminuteVal: '5', tswitchVal: 0, tenableVal: 0, periodVal: 64, periodValStr: '64' }];
-    const reply = (await push(state, { paraId: 240, paraType: 4, batchControlType: 1, value: '' }, { timingConfigs })).data as BatchPushResult;
+    const reply = (await push(state, { paraId: TIMER_PARA_ID, paraType: 4, batchControlType: 1, value: '' }, { timingConfigs })).data as BatchPushResult;
     expect(reply.devicesResult!['d-1001']!.status).toBe(0);
     expect(deviceState(state, 'd-1001').timers[2]).toMatchObject({ tpid: '3', thourVal: 21, tminuteVal: 5, tenableVal: 0, periodValStr: '64' });
   });
