@@ -111,3 +111,46 @@ test('the whole road: a new configuration of one protocol table, saved, renamed,
   await expect(slot(page, 1).locator('.tm-summary-time')).toHaveText('06:30');
   await expect(page.locator('#timingUsable')).toBeChecked();
 });
+
+test('back to device selection for another protocol table: step 2 keeps none of the old table\'s parameters', async ({ page, server }) => {
+  await seedBatch(page, null);
+  await page.goto(LIST_PAGE);
+  await page.locator('#addConfig').tap();
+  await page.locator('#configName').fill('换表配置');
+  await page.locator('#nameConfirm').tap();
+  await page.waitForURL('**/deviceBatch1Select.html');
+  await deviceBox(page, 'HP2027101').tap();
+  await page.locator('#chooseDevices').tap();
+  await page.waitForURL(`**${PARAMS_PAGE}?**`);
+  await overlayGone(page);
+  await page.locator('#selectParam').tap();
+  await pickerBox(page, 202).tap();
+  await page.locator('#pickerConfirm').tap();
+  await field(page, 202).fill('50');
+  await field(page, 202).blur();
+  await expect.poll(async () => (await sessionRecord(page)).paraIds?.map((p) => [p.paraId, p.value])).toEqual([[202, '50']]);
+
+  // Chillers instead: the heat pump's 202 = 50 is not theirs.
+  await page.locator('#paramBack').tap();
+  await page.waitForURL('**/deviceBatch1Select.html');
+  await deviceBox(page, 'CR2027002').tap();
+  await page.locator('#chooseDevices').tap();
+  await page.waitForURL(`**${PARAMS_PAGE}?**businessTemplateId=22`);
+  await overlayGone(page);
+  await page.locator('#selectParam').tap();
+  await expect(page.locator('#pickerRows tr')).toHaveCount(7);
+  await expect(page.locator('#pickerRows input.bp-pick:checked')).toHaveCount(0);
+  await page.locator('#pickerClose').tap();
+  await expect(page.locator('#selectedParams .bp-row')).toHaveCount(0);
+  expect((await sessionRecord(page)).paraIds).toEqual([]);
+  await page.locator('#selectParam').tap();
+  await pickerBox(page, 501).tap();
+  await page.locator('#pickerConfirm').tap();
+  await field(page, 501).fill('8');
+  await field(page, 501).blur();
+  await page.locator('#saveConfig').tap();
+  await page.waitForURL(`**${LIST_PAGE}`);
+  const saved = ((await server.action('batchConfigs')) as DeviceBatchConfig[]).find((c) => c.name === '换表配置')!;
+  expect(saved).toMatchObject({ protocolTableId: '1201', businessTemplateId: 22, devices: [{ deviceId: 'd-3002' }] });
+  expect(saved.paraIds!.map((p) => [p.paraId, p.value])).toEqual([[501, '8']]);
+});

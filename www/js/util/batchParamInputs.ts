@@ -118,6 +118,26 @@ export function kindName(paraType: unknown): string {
   return paramKind(paraType)?.name ?? '未知';
 }
 
+/**
+ * The entries the template offers, in their order, each with its value; an entry the template
+ * does not offer (chosen for another protocol table) goes, and so does a value set for another
+ * kind of parameter under the same id.
+ */
+export function offeredEntries(entries: readonly BatchParam[], template: BusinessTemplate): BatchParam[] {
+  const out: BatchParam[] = [];
+  for (const e of entries) {
+    const param = templateParam(template, e.paraId);
+    if (!param) continue;
+    const kind = Number(param.protocolTableParameterListBean?.paraType);
+    if (Number(e.paraType) === kind || e.value === undefined) out.push(e);
+    else {
+      const { value: _dropped, ...rest } = e;
+      out.push({ ...rest, paraType: kind });
+    }
+  }
+  return out;
+}
+
 /** A record without timer slots takes the template's, for the batch timer page to draw. */
 export function takeTemplateSlots(record: DeviceBatchConfig, template: BusinessTemplate): void {
   const own = record.timingConfigBeans;
