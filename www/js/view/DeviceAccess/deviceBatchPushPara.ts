@@ -45,7 +45,7 @@ let selectedParams: BatchParam[] = [];
  */
 let _isSending = false;
 
-/** False until the configuration's devices have answered: a send before would still name the devices that must go. */
+/** False until the request for the configuration's devices has ended: a send before would still name the devices that must go. */
 let devicesAnswered = false;
 
 const findEntry = (paraId: unknown): BatchParam | undefined => selectedParams.find((e) => sameId(e.paraId, paraId));
@@ -318,14 +318,17 @@ function start(): void {
     const record = readBatchRecord();
     if (hasConfigId(record.id)) getBusinessTemplateDetail(record.businessTemplateId);
     else hideLoading();
-    deviceBatchPushBL.getConfigDevices(record.id ?? '', (devices) => {
-      hideLoading();
-      devicesAnswered = true;
-      const kept = devices === null ? null : dropMovedDevices(devices);
-      if (kept === null) sAlert(textOr('batch.popup.get.devices.failed', '获取设备列表失败'));
-      else if (kept.length === 0) sAlert(textOr('batch.popup.no.devices', '当前配置下没有可用的设备'));
-      else renderPopupDeviceTable(kept);
-    });
+    deviceBatchPushBL.getConfigDevices(
+      record.id ?? '',
+      (devices) => {
+        hideLoading();
+        const kept = devices === null ? null : dropMovedDevices(devices);
+        if (kept === null) sAlert(textOr('batch.popup.get.devices.failed', '获取设备列表失败'));
+        else if (kept.length === 0) sAlert(textOr('batch.popup.no.devices', '当前配置下没有可用的设备'));
+        else renderPopupDeviceTable(kept);
+      },
+      () => (devicesAnswered = true),
+    );
   });
 }
 
