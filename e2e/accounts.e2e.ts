@@ -157,6 +157,32 @@ test('an organisation of gateway-box groups edits the box groups and sends no de
   expect((await sent(server, 'user/saveUpdate'))[0]).toMatchObject({ userID: 'u-boxorg', roleIDs: 'role-admin', deviceGroupIDs: '', cdtuGroupIDs: 'cg-1,cg-2' });
 });
 
+test.describe('a save while the group list is out or refused keeps the account\'s groups', () => {
+  const BOX_ORG = { ...ADMIN_IDENTITY, CurrentuserID: 'u-boxorg', CurrentorgCode: 'boxorg', CurrentOrgID: 'org-0', CurrentOrgTypes: '0', Currentusername: 'boxadmin' };
+  const cases = [
+    { name: 'device groups slow', identity: ADMIN_IDENTITY, account: 'operator', path: 'devicegroup/listDeviceGroup', picker: '#deviceGroupPicker', refused: false, kept: { deviceGroupIDs: 'g-heat,g-cold', cdtuGroupIDs: '' } },
+    { name: 'device groups refused', identity: ADMIN_IDENTITY, account: 'operator', path: 'devicegroup/listDeviceGroup', picker: '#deviceGroupPicker', refused: true, kept: { deviceGroupIDs: 'g-heat,g-cold', cdtuGroupIDs: '' } },
+    { name: 'box groups slow', identity: BOX_ORG, account: 'boxadmin', path: 'cdtugroup/listCdtuGroup', picker: '#cdtuGroupPicker', refused: false, kept: { deviceGroupIDs: '', cdtuGroupIDs: 'cg-2' } },
+    { name: 'box groups refused', identity: BOX_ORG, account: 'boxadmin', path: 'cdtugroup/listCdtuGroup', picker: '#cdtuGroupPicker', refused: true, kept: { deviceGroupIDs: '', cdtuGroupIDs: 'cg-2' } },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, server, shellCalls }) => {
+      if (c.refused) await server.fault(c.path, 'refuse');
+      // Held for the whole test: the list never arrives.
+      else await page.route(`**/${c.path}?**`, () => undefined);
+      await openList(page, c.identity);
+      if (c.account === 'operator') await page.locator('#nextPage').tap();
+      await openAccount(page, c.account);
+      if (c.refused) await expect.poll(() => dialogMessages(shellCalls)).toContain('服务器拒绝了此请求');
+      await expect(page.locator(c.picker)).toBeDisabled();
+      await page.locator('#telephone').fill('0571-88886666');
+      await page.locator('#submit').tap();
+      await page.waitForURL('**/accountManagement.html');
+      expect((await sent(server, 'user/saveUpdate'))[0]).toMatchObject({ fixed_lineTelephone: '0571-88886666', ...c.kept });
+    });
+  }
+});
+
 test('a user without the rights sees no add, status, save or delete, and the server refuses them', async ({ page, server, shellCalls }) => {
   await server.action('setResources', { userId: 'u-viewer', resourceIds: [134, 137] });
   await openList(page, { ...ADMIN_IDENTITY, CurrentuserID: 'u-viewer', Currentusername: 'viewer' });

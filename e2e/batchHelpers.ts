@@ -1,6 +1,7 @@
 /** Shared steps of the batch-control browser tests. */
 import { expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import type { DeviceBatchConfig } from '../www/js/types/deviceBatch.ts';
+export { TIMER_PARA_ID } from '../server/fixtures/batchTemplates.ts';
 
 export const HEAT_PUMP_TABLE = '1101';
 export const HEAT_PUMP_TEMPLATE = '21';

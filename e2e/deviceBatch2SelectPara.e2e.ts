@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { closeMessage, dialogText, newRecord, overlayGone, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE, LIST_PAGE, TIMER_PAGE } from './batchHelpers.ts';
+import { closeMessage, dialogText, newRecord, overlayGone, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE, LIST_PAGE, TIMER_PAGE, TIMER_PARA_ID } from './batchHelpers.ts';
 import type { BatchParam, DeviceBatchConfig } from '../www/js/types/deviceBatch.ts';
 
 const row = (page: Page, paraId: number) => page.locator(`#selectedParams .bp-row[data-para-id="${paraId}"]`);
@@ -54,13 +54,13 @@ test('a new configuration: the picker offers the template, each kind gets its in
   await page.locator('#pickerClose').tap();
   await expect(page.locator('#paramPicker')).toBeHidden();
 
-  await pick(page, [202, 206, 210, 223, 141, 240, 299]);
+  await pick(page, [202, 206, 210, 223, 141, TIMER_PARA_ID, 299]);
   await expect(page.locator('#selectedParams .bp-name')).toHaveText(['制热设定温度', '温差回差', '运行模式', '静音模式', '机组型号', '定时开关机', '扩展参数']);
   await expect(row(page, 202).locator('.bp-unit')).toHaveText('℃');
   await expect(row(page, 210).locator('select option')).toHaveText(['制冷', '制热', '热水', '制热+热水']);
   await expect(row(page, 210).locator('select')).toHaveValue('1');
   await expect(row(page, 223).locator('input[type="checkbox"]')).not.toBeChecked();
-  await expect(row(page, 240).locator('.bp-timer')).toHaveText('设置');
+  await expect(row(page, TIMER_PARA_ID).locator('.bp-timer')).toHaveText('设置');
   await expect(row(page, 299).locator('.bp-input > *')).toHaveCount(0);
 
   // Analog values: a refused one empties its field and keeps the value before it.
@@ -104,7 +104,7 @@ test('a new configuration: the picker offers the template, each kind gets its in
     ['paraId', 'paraName', 'paraType', 'authLevel', 'authlevel3', 'batchControlType'],
   ]);
   expect(sent.map((p) => p.value)).toEqual(['48', '-40', undefined, 1, 'HP-2027-ABC', undefined, undefined]);
-  expect(sent.find((p) => p.paraId === 240)).toMatchObject({ batchControlType: 1, authLevel: 0, authlevel3: 0, paraType: 4 });
+  expect(sent.find((p) => p.paraId === TIMER_PARA_ID)).toMatchObject({ batchControlType: 1, authLevel: 0, authlevel3: 0, paraType: 4 });
   expect(await page.evaluate(() => sessionStorage.getItem('currentDeviceBatchConfig'))).toBe('');
   const stored = ((await server.action('batchConfigs')) as DeviceBatchConfig[]).find((c) => c.name === '夏季热泵');
   expect(stored?.devices?.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1001']);
@@ -216,16 +216,16 @@ test('a timer parameter opens the batch timer page and the list comes back with 
     { id: 'bt-2', tpid: 2, thourVal: 18, tminuteVal: 0, tswitchVal: 0, tenableVal: 0, periodValStr: '64' },
   ];
   await open(page, { ...newRecord(), timingConfigBeans: own });
-  await pick(page, [202, 240]);
+  await pick(page, [202, TIMER_PARA_ID]);
   await typeAndLeave(page, 202, '35');
-  await row(page, 240).locator('.bp-timer').tap();
-  await page.waitForURL(`**${TIMER_PAGE}?paraId=240`);
+  await row(page, TIMER_PARA_ID).locator('.bp-timer').tap();
+  await page.waitForURL(`**${TIMER_PAGE}?paraId=${TIMER_PARA_ID}`);
   await expect(page.locator('.tm-slot')).toHaveCount(2);
   await expect(page.locator('.tm-slot .tm-summary-time')).toHaveText(['09:15', '18:00']);
   await page.locator('#back').tap();
   await page.waitForURL(`**${PARAMS_PAGE}?businessTemplateId=${HEAT_PUMP_TEMPLATE}`);
   await overlayGone(page);
   await expect(field(page, 202)).toHaveValue('35');
-  await expect(row(page, 240).locator('.bp-timer')).toBeVisible();
+  await expect(row(page, TIMER_PARA_ID).locator('.bp-timer')).toBeVisible();
   await expect(dialogText(page)).toHaveCount(0);
 });

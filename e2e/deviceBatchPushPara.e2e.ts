@@ -199,3 +199,61 @@ test('in English the page texts follow the language; values, parameter names and
   await expect(result(page, 'd-0001')).toHaveText('控制成功');
   await expect(page.locator('#resultParam')).toHaveText('运行模式');
 });
+
+test('a device moved to another protocol table leaves the configuration, with a notice, before the save and the push', async ({ page, server }) => {
+  await server.action('batchSetDeviceTable', { deviceId: 'd-1001', protocolTableId: '1201' });
+  await seedBatch(page, null);
+  await page.goto(LIST_PAGE);
+  await page.locator('.bc-name', { hasText: '热泵冬季设定' }).tap();
+  await closeMessage(page, '以下设备已不属于本配置的批量组，已从配置中移除：HP2027001');
+  expect((await sessionRecord(page)).devices!.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002', 'd-1004']);
+  await page.locator('#showResults').tap();
+  await expect(page.locator('#resultRows tr')).toHaveCount(3);
+  await page.locator('#resultClose').tap();
+
+  await field(page, 202).fill('50');
+  await send(page, 202).tap();
+  await confirmSend(page);
+  await expect(result(page, 'd-0001')).toHaveText('控制成功');
+  await expect(results(page)).toHaveCount(3);
+  // The save went through without the moved device, so nothing refused it.
+  await expect(dialogText(page)).toHaveCount(0);
+  expect((await savedConfig(server, 1)).devices!.map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002', 'd-1004']);
+  const [pushed] = await server.received('deviceBatchControlConfig/pushToDevices', 1);
+  expect((pushed!.devices as Array<{ deviceId: string }>).map((d) => d.deviceId)).toEqual(['d-0001', 'd-1002', 'd-1004']);
+  const value = async (id: string) => Number(((await server.action('batchDeviceState', { deviceId: id })) as { values: Record<string, unknown> }).values['202']);
+  expect(await value('d-0001')).toBe(50);
+  expect(await value('d-1001')).not.toBe(50);
+});
+
+test.describe('a configuration another account saved', () => {
+  const colleague = (id: string, name: string) => ({ local: { CurrentuserID: id, Currentusername: name } });
+
+  test('a colleague with the control right saves and pushes it', async ({ page, server }) => {
+    await server.action('setResources', { userId: 'u-operator', resourceIds: [88, 89] });
+    await seedBatch(page, null, colleague('u-operator', 'operator'));
+    await page.goto(LIST_PAGE);
+    await page.locator('.bc-name', { hasText: '热泵冬季设定' }).tap();
+    await page.waitForURL(`**${PUSH_PAGE}?configId=*`);
+    await overlayGone(page);
+    expect((await sessionRecord(page)).userId).toBe('u-admin');
+    await field(page, 202).fill('52');
+    await send(page, 202).tap();
+    await confirmSend(page);
+    await expect(result(page, 'd-1001')).toHaveText('控制成功');
+    await expect(dialogText(page)).toHaveCount(0);
+    expect(((await savedConfig(server, 1)).paraIds ?? []).map((p) => p.value)).toEqual(['52', '2', 1]);
+  });
+
+  test('a colleague without it gets each device\'s refusal', async ({ page }) => {
+    await seedBatch(page, null, colleague('u-viewer', 'viewer'));
+    await page.goto(LIST_PAGE);
+    await page.locator('.bc-name', { hasText: '热泵冬季设定' }).tap();
+    await page.waitForURL(`**${PUSH_PAGE}?configId=*`);
+    await overlayGone(page);
+    await send(page, 210).tap();
+    await confirmSend(page);
+    await expect(results(page)).toHaveText(['无设备控制权限', '无设备控制权限', '无设备控制权限', '无设备控制权限']);
+    await expect(result(page, 'd-0001')).toHaveClass(/\bfailed\b/);
+  });
+});

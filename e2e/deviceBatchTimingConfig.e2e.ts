@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { closeMessage, dialog, newRecord, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, TIMER_PAGE, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE, pickTime, slot } from './batchHelpers.ts';
+import { closeMessage, dialog, newRecord, PARAMS_PAGE, savedConfig, seedBatch, sessionRecord, TIMER_PAGE, HEAT_PUMP_TEMPLATE, CHILLER_TEMPLATE, pickTime, slot, TIMER_PARA_ID } from './batchHelpers.ts';
 import type { BatchTimingConfig, DeviceBatchConfig } from '../www/js/types/deviceBatch.ts';
 import type { TimingConfig } from '../www/js/types/device.ts';
 import { businessTemplates } from '../server/fixtures/batchTemplates.ts';
@@ -15,7 +15,7 @@ async function open(page: Page, record: DeviceBatchConfig | string | null, opts:
   await seedBatch(page, record, opts);
   const template = typeof record === 'object' && record?.businessTemplateId ? record.businessTemplateId : HEAT_PUMP_TEMPLATE;
   await page.goto(`${PARAMS_PAGE}?businessTemplateId=${template}`);
-  await page.goto(`${TIMER_PAGE}?paraId=240`);
+  await page.goto(`${TIMER_PAGE}?paraId=${TIMER_PARA_ID}`);
 }
 
 async function chooseEnable(page: Page, n: number, title: string): Promise<void> {
@@ -71,7 +71,7 @@ test('a saved configuration: switches and slot saves are stored, "确定" update
   const record = await sessionRecord(page);
   expect(record.timingConfigBeans?.map((b) => [String(b.thourVal), String(b.tenableVal)])).toEqual([['7', '0'], ['6', '0'], ['21', '0'], ['0', '0']]);
 
-  await page.goto(`${TIMER_PAGE}?paraId=240`);
+  await page.goto(`${TIMER_PAGE}?paraId=${TIMER_PARA_ID}`);
   await expect(slot(page, 2).locator('.tm-summary-time')).toHaveText('21:45');
   await expect(slotSwitch(page, 1).locator('input')).not.toBeChecked();
   await expect(page.locator('#timingUsable')).toBeChecked();
@@ -93,7 +93,7 @@ test('a configuration not yet created keeps its timers in the record; reopening 
   expect(stored[3]).not.toHaveProperty('device');
   expect((await server.log()).filter((e) => e.path === 'deviceBatchControlConfig/update')).toHaveLength(0);
 
-  await page.goto(`${TIMER_PAGE}?paraId=240`);
+  await page.goto(`${TIMER_PAGE}?paraId=${TIMER_PARA_ID}`);
   await expect(slot(page, 3).locator('.tm-summary-time')).toHaveText('05:10');
   await expect(slotSwitch(page, 0).locator('input')).toBeChecked();
   // A confirm straight away stores the same again.

@@ -55,6 +55,38 @@ test.describe('fault report detail', () => {
     expect(await report(server, 8)).toMatchObject({ title: '', deviceId: 'd-5002', faultCodeId: [13, 14] });
   });
 
+  test('a save waits until the newly picked device\'s record and codes are in', async ({ page, server }) => {
+    await openFaultPage(page, 'faultInfo', 8);
+    await expect(page.locator('#faultCodes')).toHaveText('高压保护,排气温度过高');
+    await expect(page.locator('#saveFaultInfo')).toBeEnabled();
+    // The new device's answers are held until the test lets them go.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    for (const path of ['device/getDeviceById', 'faultCode/listByDeviceID']) {
+      await page.route(`**/${path}?**`, async (route) => {
+        await gate;
+        await route.continue();
+      });
+    }
+    await page.locator('#chooseDevice').tap();
+    await page.locator('#deviceRows .mt-device-row').nth(1).tap();
+    await expect(page.locator('#chooseDevice')).toHaveText('绿源2号热水机(sn:LY2027002)');
+    // Nothing of the device picked before is shown or saved.
+    await expect(page.locator('#deviceSn')).toHaveText('');
+    await expect(page.locator('#saveFaultInfo')).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { saveFaultInfo(): void }).saveFaultInfo());
+    await page.waitForTimeout(300);
+    expect((await server.log()).filter((r) => r.path === 'faultReport/save')).toEqual([]);
+
+    release();
+    await expect(page.locator('#deviceSn')).toHaveText('LY2027002');
+    await expect(page.locator('#saveFaultInfo')).toBeEnabled();
+    await page.locator('#saveFaultInfo').tap();
+    await page.waitForURL('**/html/main.html');
+    const saves = (await server.log()).filter((r) => r.path === 'faultReport/save');
+    expect(saves.map((r) => [r.fields.deviceid, r.fields.faultCodeids])).toEqual([['d-5002', '11,13']]);
+  });
+
   test('delete asks first; cancel stays, confirm removes the report', async ({ page, server }) => {
     await openFaultPage(page, 'faultInfo', 8);
     await page.locator('#deleteFaultInfo').tap();

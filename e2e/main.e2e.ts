@@ -24,20 +24,21 @@ const visibleMenu = (page: Page) =>
   page.locator('#menu_DeviceManage li').evaluateAll((lis) => lis.filter((li) => !(li as HTMLElement).hidden).map((li) => li.textContent));
 
 test.describe('menus by resource ids and organisation type', () => {
-  const always = ['我的Tesvin盒子', '分组管理', '设备访问', '修改密码', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
+  const always = ['我的Tesvin盒子', '分组管理', '设备访问', '帮助', '修改密码', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
   const cases = [
     { name: 'type 3 with only 88: tools bar, no extra entries', ids: [88], orgType: '3', extra: [], tools: true },
     { name: 'type 6 with 233: tools bar', ids: [233], orgType: '6', extra: [], tools: true },
     { name: 'type 6 without 233: no tools bar', ids: [88, 89], orgType: '6', extra: [], tools: false },
     { name: 'type 1 with 134, 169 and 86 (86 twice)', ids: [134, 169, 86, 86], orgType: '1', extra: ['账号管理', '修改组织信息', '注册设备'], tools: true },
     { name: 'type 1 with an empty list: no tools bar', ids: [], orgType: '1', extra: [], tools: false },
+    { name: 'type 3 with a fault right (110): the maintenance entry', ids: [110], orgType: '3', extra: ['维护保养'], tools: true },
   ];
   for (const c of cases) {
     test(c.name, async ({ page, server }) => {
       await server.action('setResources', { userId: 'u-admin', resourceIds: c.ids });
       await openMain(page, { CurrentOrgTypes: c.orgType });
       await expect(page.locator('#mainTitle')).toHaveText('主页');
-      const order = ['我的Tesvin盒子', '分组管理', '设备访问', '账号管理', '修改密码', '修改组织信息', '注册设备', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
+      const order = ['我的Tesvin盒子', '分组管理', '设备访问', '维护保养', '帮助', '账号管理', '修改密码', '修改组织信息', '注册设备', '服务条款', '隐私政策', '个人设置', '关于应用', '我的反馈', '注销'];
       expect(await visibleMenu(page)).toEqual(order.filter((t) => always.includes(t) || c.extra.includes(t)));
       await expect(page.locator('#menu_DeviceManage_main')).toBeVisible({ visible: c.tools });
     });
@@ -83,6 +84,48 @@ test('the side menu opens from the menu icon and its entries lead to their pages
   await page.locator('#menu_DeviceManage li', { hasText: '服务条款' }).tap();
   await page.waitForURL('**/html/Login/agreement.html');
   expect(await page.evaluate(() => localStorage.getItem('agreementBackPage'))).toBe('main');
+});
+
+test('maintenance and help are reached by taps from the side menu, used, and left for the home container', async ({ page }) => {
+  const shownPanel = () => page.locator('.main-panel').evaluateAll((els) => els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id));
+  const fromMenu = async (entry: string): Promise<void> => {
+    await page.locator('#menu').tap();
+    await page.locator('#menu_DeviceManage li', { hasText: entry }).tap();
+  };
+  await openMain(page);
+  await expect(page.locator('#homeBack')).toBeHidden();
+
+  // Maintenance: a report opened from the list, back to the panel, then home.
+  await fromMenu('维护保养');
+  await expect(page.locator('#mainTitle')).toHaveText('维护保养');
+  await expect(page.locator('#faultList .fault-row')).toHaveCount(3);
+  await page.locator('#faultList .fault-row').first().tap();
+  await page.waitForURL('**/html/Maintenance/faultInfo.html');
+  await expect(page.locator('#serialNumber')).not.toBeEmpty();
+  await page.locator('#faultBack').tap();
+  await page.waitForURL('**/html/main.html');
+  await expect(page.locator('#mainTitle')).toHaveText('维护保养');
+  expect(await shownPanel()).toEqual(['maintenanceFaultDiv']);
+  await page.locator('#homeBack').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+  expect(await shownPanel()).toEqual(['deviceManageDiv']);
+  await expect(page.locator('#homeBack')).toBeHidden();
+  await expect(page.locator('#user')).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('backPage'))).toBe('DeviceManage/index');
+
+  // Help: a fault code opened, back to the container, then home, where 注销 is at hand again.
+  await fromMenu('帮助');
+  await expect(page.locator('#mainTitle')).toHaveText('帮助');
+  await expect(page.locator('#helpList .help-row')).toHaveCount(3);
+  await page.locator('#helpList .help-row').first().tap();
+  await page.waitForURL('**/html/helpFault.html');
+  await page.locator('#helpBack').tap();
+  await page.waitForURL('**/html/main.html');
+  await expect(page.locator('#mainTitle')).toHaveText('帮助');
+  await page.locator('#homeBack').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+  await page.locator('#menu').tap();
+  await expect(page.locator('#menu_DeviceManage li', { hasText: '注销' })).toBeVisible();
 });
 
 test('the language icon switches every keyed text, and back', async ({ page }) => {

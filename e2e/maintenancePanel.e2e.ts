@@ -130,19 +130,6 @@ test.describe('maintenance panel', () => {
     await expect(page.locator('#tab_manageFault')).toHaveText('Fault acceptance');
   });
 
-  test('restored from the back-forward cache, the main page loads afresh', async ({ page, server }) => {
-    await openPanel(page);
-    await expect(tabRows(page, 'faultList')).toHaveCount(3);
-    await expect.poll(async () => (await lists(server)).length).toBe(2);
-    // Chromium under test keeps no such cache: the browser's own event stands in for a restore.
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))),
-    ]);
-    await expect(tabRows(page, 'faultList')).toHaveCount(3);
-    await expect.poll(async () => (await lists(server)).length).toBe(4);
-  });
-
   test('a refused list after a filter change on page 2 shows page 1 in the pager', async ({ page, server }) => {
     await openPanel(page);
     await expect(tabRows(page, 'faultList')).toHaveCount(3);

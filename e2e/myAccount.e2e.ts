@@ -81,6 +81,20 @@ test.describe('my information', () => {
     expect((await sent(server, 'user/saveUpdate'))[1]).toMatchObject({ openid: '', certifiedPhone: '13912345678', verifyCode: '' });
   });
 
+  for (const mode of ['refuse', 'drop'] as const) {
+    test(`after a ${mode === 'refuse' ? 'refused' : 'lost'} load "提交" stays disabled and nothing is saved`, async ({ page, server }) => {
+      await server.fault('user/getUserInfo', mode);
+      await open(page, '/html/UserInfo/reviceMSG.html', VIEWER);
+      await expect.poll(async () => (await sent(server, 'user/getUserInfo')).length).toBeGreaterThanOrEqual(1);
+      await expect(page.locator('#submit')).toBeDisabled();
+      // Not even the page's own function saves without the record.
+      await page.evaluate(() => (window as unknown as { saveUserInfo(): void }).saveUserInfo());
+      await page.waitForTimeout(300);
+      expect(await sent(server, 'org/checkEmailAndPhone')).toEqual([]);
+      expect(await sent(server, 'user/saveUpdate')).toEqual([]);
+    });
+  }
+
   test('a wrong SMS code is refused by the server and the phone stays unbound', async ({ page, server, shellCalls }) => {
     await open(page, '/html/UserInfo/reviceMSG.html', VIEWER);
     await page.locator('#unbindPhone').tap();

@@ -234,6 +234,15 @@ test('a refused write shows the server\'s message and leaves switches and slot a
   await server.received('device_control/setTimging', 1);
 });
 
+test('a slot list lost in transport is said, not left as a blank page', async ({ page, server }) => {
+  await server.fault('device_control/getDeviceStatus', 'drop');
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP, controlPageEditable: '1' });
+  await page.goto(PAGE);
+  await expect(dialog(page).locator('.s-alert-dialog-message')).toHaveText(/^连接服务器请求失败,请稍后重试:device_control\/getDeviceStatus/);
+  await expect(page.locator('.tm-editor')).toHaveCount(0);
+  await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+});
+
 test('a time not written by the picker is refused and nothing is sent', async ({ page, server }) => {
   await openTimerPage(page);
   await slot(page, 2).locator('.tm-set-link').tap();

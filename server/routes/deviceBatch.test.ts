@@ -4,6 +4,8 @@ import { callRoute } from '../routeCall.ts';
 import type { ServerReply } from '../../www/js/types/server.ts';
 import type { BatchConfigDevice, BatchDevicePage, BatchPushResult, DeviceBatchConfig } from '../../www/js/types/deviceBatch.ts';
 import { routes, testActions } from './deviceBatch.ts';
+import { TIMER_PARA_ID } from '../fixtures/batchTemplates.ts';
+import { testActions as resourceActions } from './resource.ts';
 
 const call = (state: State, path: string, fields: Record<string, unknown>, userId = 'u-admin', method = 'GET') => callRoute(routes, state, path, userId, fields, method);
 const message = (r: ServerReply) => r.fieldErrors?.[0]?.message ?? 'ok';
@@ -117,19 +119,49 @@ describe('push', () => {
     expect(low.devicesResult!['d-0001']).toEqual({ status: 1, result: '应在1到10之间' });
   });
 
-  it('refuses the whole push for a value outside the template\'s range, more than one parameter, or a user without the control right', async () => {
+  it('refuses the whole push for a value outside the template\'s range or more than one parameter', async () => {
     const state = createState();
     expect((await push(state, { paraId: 202, paraType: 1, value: '99' })).data).toEqual({ status: 1, result: '参数值超出范围', devicesResult: null });
     expect(deviceState(state, 'd-0001').values['202']).toBe('45.0');
     const two = await call(state, 'deviceBatchControlConfig/pushToDevices', { id: 1, userId: 'u-admin', paraIds: [{ paraId: 202, value: '30' }, { paraId: 203, value: '40' }] }, 'u-admin', 'POST');
     expect(message(two)).toBe('每次只能下发一个参数');
-    expect(message(await push(state, { paraId: 202, value: '30' }, {}, 'u-viewer'))).toBe('无设备控制权限');
+  });
+
+  it('a colleague saves and pushes a configuration another account made; without the control right each device refuses', async () => {
+    const state = createState();
+    resourceActions.setResources!(state, { userId: 'u-operator', resourceIds: [88, 89] });
+    const config = (await get(state, 1, 'u-operator')).data as DeviceBatchConfig;
+    expect(config.userId).toBe('u-admin');
+    expect(message(await call(state, 'deviceBatchControlConfig/update', { ...config, timingConfigBeans: [] }, 'u-operator', 'POST'))).toBe('ok');
+    const pushed = (await push(state, { paraId: 202, paraType: 1, value: '50' }, {}, 'u-operator')).data as BatchPushResult;
+    expect(pushed.devicesResult!['d-1001']).toEqual({ status: 0, result: '控制成功' });
+    // The header names the caller: a request naming another user is still refused.
+    expect(message(await call(state, 'deviceBatchControlConfig/pushToDevices', { id: 1, userId: 'u-admin', paraIds: [{ paraId: 202, value: '30' }] }, 'u-operator', 'POST'))).toBe('请求的用户与登录用户不一致');
+    const refused = (await push(state, { paraId: 202, paraType: 1, value: '30' }, {}, 'u-viewer')).data as BatchPushResult;
+    expect(refused.status).toBe(0);
+    expect(Object.values(refused.devicesResult!)).toEqual([
+      { status: 1, result: '无设备控制权限' },
+      { status: 1, result: '无设备控制权限' },
+      { status: 1, result: '无设备控制权限' },
+      { status: 1, result: '无设备控制权限' },
+    ]);
+    expect(deviceState(state, 'd-1001').values['202']).toBe('50.0');
+  });
+
+  it('a device moved to another protocol table refuses, and is listed with the table it now has', async () => {
+    const state = createState();
+    testActions.batchSetDeviceTable!(state, { deviceId: 'd-1001', protocolTableId: '1201' });
+    const r = (await push(state, { paraId: 202, paraType: 1, value: '52' })).data as BatchPushResult;
+    expect(r.devicesResult!['d-1001']).toEqual({ status: 1, result: '设备已不属于该配置的协议表' });
+    expect(r.devicesResult!['d-0001']).toEqual({ status: 0, result: '控制成功' });
+    const list = (await call(state, 'deviceBatchControlConfig/devices', { configId: 1, userId: 'u-admin' })).data as BatchConfigDevice[];
+    expect(list.map((d) => d.protocolTableId)).toEqual(['1101', '1201', '1101', '1101']);
   });
 
   it('a timer parameter lays the batch timers over each device\'s slots', async () => {
     const state = createState();
     const timingConfigs = [{ id: '', device: {}, timingParameter: { id: 3 }, thourVal: '21', tminuteVal: '5', tswitchVal: 0, tenableVal: 0, periodVal: 64, periodValStr: '64' }];
-    const reply = (await push(state, { paraId: 240, paraType: 4, batchControlType: 1, value: '' }, { timingConfigs })).data as BatchPushResult;
+    const reply = (await push(state, { paraId: TIMER_PARA_ID, paraType: 4, batchControlType: 1, value: '' }, { timingConfigs })).data as BatchPushResult;
     expect(reply.devicesResult!['d-1001']!.status).toBe(0);
     expect(deviceState(state, 'd-1001').timers[2]).toMatchObject({ tpid: '3', thourVal: 21, tminuteVal: 5, tenableVal: 0, periodValStr: '64' });
   });

@@ -6,14 +6,13 @@
 import type { RequestContext, RouteTable, TestActions } from '../context.ts';
 import { Refusal, caller, field } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import type { State, UserRecord } from '../state.ts';
+import { resourceIdsOf, type State, type UserRecord } from '../state.ts';
 import type { FixtureDevice } from '../fixtures/devices.ts';
 import { kindOfTable } from '../fixtures/deviceDescriptions.ts';
 import { businessTemplates, seedConfigs } from '../fixtures/batchTemplates.ts';
 import { applicationDeviceTypes } from '../fixtures/faults.ts';
 import { listItem } from './deviceList.ts';
 import { mayReadDevice, deviceSnapshot } from './devicePage.ts';
-import { requireResource } from './deviceAccess.ts';
 import { applyRecord } from './deviceControl.ts';
 import { applyBatchTimers, type BatchTimer } from './deviceTiming.ts';
 import { everyProperty } from '../deviceValues.ts';
@@ -33,6 +32,8 @@ import type {
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 100;
 const FIRST_NEW_ID = 100;
+/** The right to change devices, which a push needs for each of them. */
+const RES_DEVICE_CONTROL = 89;
 
 /** The program version each protocol table's controllers run, for the functionCode filter. */
 const PROGRAM_VERSIONS: Record<string, string> = { heatPump: 'V3.2.7', chiller: 'V5.1.3', washer: 'W1.0.2' };
@@ -156,10 +157,16 @@ function deviceValue(param: BatchControlParameter, value: unknown): string | num
   return String(value);
 }
 
-function deviceResult(state: State, d: FixtureDevice | undefined, apply: (d: FixtureDevice) => string | null): BatchDeviceResult {
+/** Why the caller may not set any device of the configuration, if so. */
+type PushRefusal = string | null;
+
+function deviceResult(state: State, config: DeviceBatchConfig, d: FixtureDevice | undefined, refusal: PushRefusal, apply: (d: FixtureDevice) => string | null): BatchDeviceResult {
   const s = storeOf(state);
   const answer = (status: number, result: string): BatchDeviceResult => ({ status: s.statusAsText ? String(status) : status, result });
   if (!d) return answer(1, '设备不存在');
+  if (refusal !== null) return answer(1, refusal);
+  // A device moved to another protocol table since the configuration was saved takes none of its values.
+  if (String(d.protocolTableId) !== String(config.protocolTableId)) return answer(1, '设备已不属于该配置的协议表');
   if (!online(d)) return answer(1, '设备离线');
   const told = s.refusing.get(d.deviceId);
   if (told !== undefined) return answer(1, told);
@@ -173,9 +180,13 @@ function deviceResult(state: State, d: FixtureDevice | undefined, apply: (d: Fix
   }
 }
 
+/**
+ * The caller, named by the header and the request's `userId`, pushes any configuration of its
+ * organisation, whoever saved it; without the control right every device refuses.
+ */
 function push(ctx: RequestContext): BatchPushResult {
   const user = namedCaller(ctx, 'userId');
-  requireResource(ctx, user, [89], '无设备控制权限');
+  const refusal: PushRefusal = resourceIdsOf(ctx.state, user).includes(RES_DEVICE_CONTROL) ? null : '无设备控制权限';
   const body = ctx.fields as DeviceBatchConfig;
   const config = configOf(ctx, user, body.id);
   const params = Array.isArray(body.paraIds) ? body.paraIds : [];
@@ -199,7 +210,7 @@ function push(ctx: RequestContext): BatchPushResult {
     };
   }
   const devicesResult: Record<string, BatchDeviceResult> = {};
-  for (const id of devices) devicesResult[id] = deviceResult(ctx.state, ctx.state.devices.get(id), apply);
+  for (const id of devices) devicesResult[id] = deviceResult(ctx.state, config, ctx.state.devices.get(id), refusal, apply);
   return { status: 0, result: '下发完成', devicesResult };
 }
 
@@ -298,7 +309,8 @@ export const routes: RouteTable = {
     return ok(null);
   },
   'deviceBatchControlConfig/update': (ctx) => {
-    const user = namedCaller(ctx, 'userId');
+    // The body's userId is the record's own (who saved it last), not the caller: a colleague may save it too.
+    const user = caller(ctx);
     const before = configOf(ctx, user, ctx.fields.id);
     const config = { ...checkedBody(ctx, user), id: before.id, orgId: user.orgId };
     storeOf(ctx.state).configs.set(String(config.id), config);
@@ -316,7 +328,7 @@ export const routes: RouteTable = {
     const list: BatchConfigDevice[] = [];
     for (const entry of config.devices ?? []) {
       const d = ctx.state.devices.get(String(entry.deviceId));
-      if (d) list.push({ deviceId: d.deviceId, deviceSn: d.deviceSn, displayNameForUser: d.noteName ?? d.deviceName, status: d.status });
+      if (d) list.push({ deviceId: d.deviceId, deviceSn: d.deviceSn, displayNameForUser: d.noteName ?? d.deviceName, status: d.status, protocolTableId: String(d.protocolTableId) });
     }
     return ok(list);
   },

@@ -26,6 +26,7 @@ import type { ResourceRecord } from './types/user.ts';
 import { parseFrame } from './business/newscenter.ts';
 import { preloadWhenIdle } from './common/onDemand.ts';
 import { qrEncoder } from './common/qrPicture.ts';
+import { restartWhenRestored } from './common/pageRestore.ts';
 
 const I18N_FOLDER = '../js/i18n/context/';
 
@@ -37,6 +38,11 @@ const RES_ACCOUNT_MANAGEMENT = 134;
 const RES_DEVICE_REGISTER = 86;
 const RES_DEVICE_TOOLS = 233;
 const RES_REPAIR_ORDER_LIST = 112;
+/** The rights of the fault pages: any of them brings the maintenance entry; the pages decide the rest. */
+const RES_MAINTENANCE = new Set([105, 106, 110, 111, 112, 172]);
+
+/** The name under which skipPage shows the home container. */
+const HOME_PAGE = 'DeviceManage/index';
 
 interface PanelChoice {
   div: string;
@@ -84,6 +90,8 @@ function skipPage(href: string | null): void {
     (choice.menuNeeds === undefined || choice.menuNeeds.some((t) => !document.querySelector<HTMLElement>(`#${choice.menu} [data-tool="${t}"]`)!.hidden));
   show($('menu'), menuShown);
   show($('user'), choice.person);
+  // Every other container has its way back to the home container and so to the side menu.
+  show($('homeBack'), choice !== HOME);
   const init = (window as unknown as Record<string, unknown>)[choice.init];
   if (typeof init === 'function') (init as () => void)();
   void loadProperties();
@@ -101,6 +109,7 @@ function jurisdiction(): void {
       const list = Array.isArray(reply.data) ? (reply.data as ResourceRecord[]) : [];
       const orgType = local.get(LocalKey.CurrentOrgTypes);
       for (const record of list) {
+        if (RES_MAINTENANCE.has(Number(record.resourceId))) showEntry('[data-menu="maintenance"]');
         switch (Number(record.resourceId)) {
           case RES_ORG_EDIT:
             showEntry('[data-menu="changeOrganizationInfo"]');
@@ -189,6 +198,8 @@ const SIDE_MENU: Record<string, () => void> = {
   myBox: () => (window.location.href = 'DeviceAccess/myCdtuList.html'),
   groupManagement: () => (window.location.href = 'DeviceManage/equipmentGroupManage.html'),
   deviceAccess: () => (window.location.href = 'DeviceAccess/devicelist.html'),
+  maintenance: () => skipPage('Maintenance/fault'),
+  support: () => skipPage('help'),
   accountManagement: () => (window.location.href = 'UserInfo/accountManagement.html'),
   changePassword: () => (window.location.href = 'UserInfo/changePWD.html'),
   changeOrganizationInfo: () => (window.location.href = 'UserInfo/reviceORG.html'),
@@ -206,6 +217,7 @@ function bindPage(): void {
   tap($('menu'), () => {
     if (menuTarget) openPopup($(menuTarget));
   });
+  tap($('homeBack'), () => skipPage(HOME_PAGE));
   tap($('user'), () => (window.location.href = 'UserInfo/reviceMSG.html'));
   tap($('right-left'), () => (window.location.href = 'newscenter.html'));
   for (const li of document.querySelectorAll<HTMLElement>('#menu_DeviceManage [data-menu]')) {
@@ -260,9 +272,7 @@ bindPage();
 startPrivacyDialog();
 
 // Back from a page that changed something (a new fault report): a page restored from the history cache would show the old lists.
-window.addEventListener('pageshow', (e) => {
-  if (e.persisted) window.location.reload();
-});
+restartWhenRestored();
 
 function start(): void {
   void i18nInit(I18N_FOLDER, currentLanguage());

@@ -13,6 +13,7 @@ import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
 import { signedOutHere } from './signedIn.ts';
+import { requestBegun } from './pageRestore.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -172,7 +173,12 @@ function once(cb: SettledCallback | undefined): SettledCallback {
 
 function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
-  const settle = once(options.settled);
+  const settleCaller = once(options.settled);
+  const ended = requestBegun();
+  const settle = (): void => {
+    ended();
+    settleCaller();
+  };
   const run = (): void => {
     // Nothing goes out as nobody: a page whose user is gone goes to the sign-in page instead.
     if (signedOutHere()) {
@@ -204,7 +210,19 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
           settle();
         }
       };
-      if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
+      if (kind === 'external')
+        client.get(
+          url,
+          headers,
+          (r) => {
+            try {
+              handleExternal(r, ok as ExternalCallback, path);
+            } finally {
+              settle();
+            }
+          },
+          onFail,
+        );
       else {
         const onOk = (r: HttpResponse): void => {
           try {

@@ -1,5 +1,7 @@
 /** The loading overlay and the page's forceManualHideLoading flag. */
 import { hideLoader, showLoader } from '../platform/ui/loader.ts';
+// A page restored from the history cache under its overlay starts again.
+import './pageRestore.ts';
 
 let manualHide = false;
 

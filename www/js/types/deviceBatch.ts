@@ -127,6 +127,8 @@ export interface BatchConfigDevice {
   displayNameForUser: string;
   /** Shown as it comes. */
   status: string | number;
+  /** The device's protocol table now, where the server gives it: one that left the configuration's is dropped from it. */
+  protocolTableId?: BatchId | null;
 }
 
 /** One device's answer to a push: status 0 (or "0") accepted. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cutText, testNumber } from './batchParamInputs.ts';
+import { cutText, offeredEntries, testNumber } from './batchParamInputs.ts';
+import type { BatchControlParameter, BatchParam, BusinessTemplate } from '../types/deviceBatch.ts';
 
 describe('batch value tests', () => {
   it.each([
@@ -36,5 +37,19 @@ describe('batch value tests', () => {
     const r = cutText(typed, len);
     expect(r.value).toBe(value);
     expect(r.message).toBe(cut ? `输入内容不能超过 ${len} 个字符` : undefined);
+  });
+});
+
+describe('the parameters a template offers', () => {
+  const param = (paraId: number, paraType: number): BatchControlParameter => ({ paraId, showName: `p${paraId}`, batchControlType: 0, protocolTableParameterListBean: { paraType } } as BatchControlParameter);
+  const entry = (paraId: number, paraType: number, value?: string): BatchParam => ({ paraId, paraName: `p${paraId}`, paraType, authLevel: 0, authlevel3: 0, ...(value === undefined ? {} : { value }), batchControlType: 0 });
+  const chillers: BusinessTemplate = { batchControlParameters: [param(501, 1), param(521, 2)] } as BusinessTemplate;
+
+  it('keeps the offered entries with their values and drops the others', () => {
+    expect(offeredEntries([entry(202, 1, '50'), entry(501, 1, '8'), entry(210, 2, '3')], chillers)).toEqual([entry(501, 1, '8')]);
+  });
+
+  it('keeps an entry offered as another kind, without the value set for the old one', () => {
+    expect(offeredEntries([entry(521, 1, '40'), entry(501, 1)], chillers)).toEqual([entry(521, 2), entry(501, 1)]);
   });
 });

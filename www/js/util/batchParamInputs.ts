@@ -6,6 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { DeviceBatchConfigCommon, paramKind } from '../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import type { BatchControlParameter, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../types/deviceBatch.ts';
+import { keepFocus, SIGN_KEY_LABEL, takesNegative, toggleSign } from './numberSign.ts';
 
 const SWITCH_OFF = new URL('../../img/icon/switch_off.svg', import.meta.url).href;
 const SWITCH_ON = new URL('../../img/icon/switch_on.svg', import.meta.url).href;
@@ -79,6 +80,10 @@ export interface InputHandlers {
   onTimer(entry: BatchParam): void;
 }
 
+/** The "±" key for the number field just before it. */
+const signKeyFor = (): TemplateResult =>
+  html`<button type="button" class="num-sign" aria-label=${SIGN_KEY_LABEL} @mousedown=${keepFocus} @click=${(e: Event) => toggleSign((e.currentTarget as HTMLElement).previousElementSibling as HTMLInputElement)}>±</button>`;
+
 /** The input of one entry, or nothing for a parameter that is not in the template or has an unknown kind. */
 export function paramInput(entry: BatchParam, param: BatchControlParameter | undefined, on: InputHandlers): TemplateResult | typeof nothing {
   if (!param) return nothing;
@@ -92,7 +97,7 @@ export function paramInput(entry: BatchParam, param: BatchControlParameter | und
   const shown = entry.value === undefined || entry.value === null ? '' : String(entry.value);
   switch (kind.input) {
     case 'number':
-      return html`<input type="text" inputmode="decimal" class="bp-number" autocomplete="off" aria-label=${entry.paraName ?? ''} data-para-id=${id} data-kind=${paraType} data-min=${bean.min ?? ''} data-max=${bean.max ?? ''} .value=${shown} @change=${changed}><span class="bp-unit">${bean.unitSign ?? ''}</span>`;
+      return html`<input type="text" inputmode="decimal" class="bp-number" autocomplete="off" aria-label=${entry.paraName ?? ''} data-para-id=${id} data-kind=${paraType} data-min=${bean.min ?? ''} data-max=${bean.max ?? ''} .value=${shown} @change=${changed}>${takesNegative(bean.min) ? signKeyFor() : nothing}<span class="bp-unit">${bean.unitSign ?? ''}</span>`;
     case 'select': {
       const options = Array.isArray(bean.dataManagers) ? bean.dataManagers : [];
       return html`<select class="bp-select" aria-label=${entry.paraName ?? ''} data-para-id=${id} data-kind=${paraType} @change=${changed}>
@@ -116,6 +121,26 @@ export function shownValue(el: HTMLInputElement | HTMLSelectElement): string {
 /** The name of a parameter kind as the picker lists it. */
 export function kindName(paraType: unknown): string {
   return paramKind(paraType)?.name ?? '未知';
+}
+
+/**
+ * The entries the template offers, in their order, each with its value; an entry the template
+ * does not offer (chosen for another protocol table) goes, and so does a value set for another
+ * kind of parameter under the same id.
+ */
+export function offeredEntries(entries: readonly BatchParam[], template: BusinessTemplate): BatchParam[] {
+  const out: BatchParam[] = [];
+  for (const e of entries) {
+    const param = templateParam(template, e.paraId);
+    if (!param) continue;
+    const kind = Number(param.protocolTableParameterListBean?.paraType);
+    if (Number(e.paraType) === kind || e.value === undefined) out.push(e);
+    else {
+      const { value: _dropped, ...rest } = e;
+      out.push({ ...rest, paraType: kind });
+    }
+  }
+  return out;
 }
 
 /** A record without timer slots takes the template's, for the batch timer page to draw. */

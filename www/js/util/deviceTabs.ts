@@ -9,6 +9,7 @@ import type { BusinessGroupType, DeviceProperty, DevicePropertyByBusinessGroup, 
 import type { DataIdRegistry } from './deviceDataId.ts';
 import { deviceLocks } from './deviceLocks.ts';
 import { listOf, numericKeys, sameCode, shownText } from './deviceValues.ts';
+import { signKey, takesNegative } from './numberSign.ts';
 
 /** Pictures of the switches and the box signs. */
 export const ICONS = {
@@ -263,6 +264,8 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
       commit(input);
     });
     box.append(input);
+    // A text parameter shown here has no range to go below 0.
+    if (Number(p.propertyBean?.paraType) !== 3 && takesNegative(range?.min)) box.append(signKey(input));
     const unit = range?.unitSign;
     if (unit !== null && unit !== undefined) box.append(el('span', 'dc-unit', unit === '' ? ' ' : String(unit)));
     control = input;

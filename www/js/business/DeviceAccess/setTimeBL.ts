@@ -50,6 +50,9 @@ export const setTimeBL = {
         applyTextsAgain();
       },
       'device_control/getDeviceStatus',
+      undefined,
+      // Unlike the device pages' status poll, this one request is the whole page: its loss is said.
+      { showTransportFailure: true },
     );
   },
 

@@ -28,9 +28,10 @@ import {
   writeSelectedParams,
 } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import { deviceBatchBL } from '../../business/DeviceAccess/deviceBatchBL.ts';
-import { cutText, drawParamRows, getQueryParam, kindName, paramInput, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
+import { cutText, drawParamRows, getQueryParam, kindName, offeredEntries, paramInput, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchControlParameter, BatchId, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -202,7 +203,11 @@ function getBusinessTemplateDetail(id: BatchId | null): void {
     if (!template) return;
     changeBatchRecord((r) => takeTemplateSlots(r, template));
     if (local.get(LocalKey.selectedParams)) {
-      selectedParams = readSelectedParams();
+      // Back from step 1 with devices of another protocol table, the record already names the new
+      // template: only what it offers stays, or the old table's values would be saved for these devices.
+      const chosen = readSelectedParams();
+      selectedParams = offeredEntries(chosen, template);
+      if (selectedParams.length !== chosen.length) writeSelectedParams(selectedParams);
       updateSelectedParamsList();
       updateCurrentDeviceBatchConfig();
     }
@@ -301,5 +306,8 @@ function start(): void {
     getBusinessTemplateDetail(templateId);
   });
 }
+
+// Back from the batch timer page the list is rebuilt from the record it changed.
+restartWhenRestored();
 
 whenReady(start);

@@ -29,6 +29,7 @@ import { deviceBatchPushBL } from '../../business/DeviceAccess/deviceBatchPushBL
 import { cutText, drawParamRows, paramInput, shownValue, takeTemplateSlots, templateParam, testNumber, type InputHandlers } from '../../util/batchParamInputs.ts';
 import type { BatchConfigDevice, BatchId, BatchParam, BatchPushResult, BusinessTemplate } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -43,6 +44,9 @@ let selectedParams: BatchParam[] = [];
  * press reports its change first, and the send reads the field itself.
  */
 let _isSending = false;
+
+/** False until the request for the configuration's devices has ended: a send before would still name the devices that must go. */
+let devicesAnswered = false;
 
 const findEntry = (paraId: unknown): BatchParam | undefined => selectedParams.find((e) => sameId(e.paraId, paraId));
 const sendText = (): string => textOr('batch.param.send', '发送');
@@ -247,7 +251,7 @@ function askAndSend(entry: BatchParam, button: HTMLButtonElement | null): void {
 
 function sendSingleParam(paraId: unknown): void {
   _isSending = false;
-  if (requestOut()) return;
+  if (requestOut() || !devicesAnswered) return;
   const entry = findEntry(paraId);
   if (!entry) {
     sAlert(textOr('batch.param.send.not.found', '未找到参数信息'));
@@ -269,6 +273,24 @@ function sendSingleParam(paraId: unknown): void {
   }
   if (outcome.message !== undefined) void sAlertSeen(outcome.message).then(() => askAndSend(entry, button));
   else askAndSend(entry, button);
+}
+
+/**
+ * A device that has moved to another protocol table since the configuration was saved leaves
+ * it, as on device selection: the save and every push go without it, and the user is told.
+ */
+function dropMovedDevices(devices: BatchConfigDevice[]): BatchConfigDevice[] {
+  const table = readBatchRecord().protocolTableId;
+  if (table === null || table === undefined || String(table) === '') return devices;
+  const moved = devices.filter((d) => d.protocolTableId !== null && d.protocolTableId !== undefined && String(d.protocolTableId) !== '' && !sameId(d.protocolTableId, table));
+  if (moved.length === 0) return devices;
+  const gone = (id: unknown): boolean => moved.some((d) => sameId(d.deviceId, id));
+  changeBatchRecord((r) => {
+    r.devices = (Array.isArray(r.devices) ? r.devices : []).filter((e) => !gone(e.deviceId));
+  });
+  const names = moved.map((d) => String(d.deviceSn ?? d.deviceId)).join(', ');
+  sAlert(textOr('batch.popup.devices.moved', '以下设备已不属于本配置的批量组，已从配置中移除：{devices}').replace('{devices}', names));
+  return devices.filter((d) => !gone(d.deviceId));
 }
 
 // ---------------------------------------------------------------- start
@@ -296,13 +318,21 @@ function start(): void {
     const record = readBatchRecord();
     if (hasConfigId(record.id)) getBusinessTemplateDetail(record.businessTemplateId);
     else hideLoading();
-    deviceBatchPushBL.getConfigDevices(record.id ?? '', (devices) => {
-      hideLoading();
-      if (devices === null) sAlert(textOr('batch.popup.get.devices.failed', '获取设备列表失败'));
-      else if (devices.length === 0) sAlert(textOr('batch.popup.no.devices', '当前配置下没有可用的设备'));
-      else renderPopupDeviceTable(devices);
-    });
+    deviceBatchPushBL.getConfigDevices(
+      record.id ?? '',
+      (devices) => {
+        hideLoading();
+        const kept = devices === null ? null : dropMovedDevices(devices);
+        if (kept === null) sAlert(textOr('batch.popup.get.devices.failed', '获取设备列表失败'));
+        else if (kept.length === 0) sAlert(textOr('batch.popup.no.devices', '当前配置下没有可用的设备'));
+        else renderPopupDeviceTable(kept);
+      },
+      () => (devicesAnswered = true),
+    );
   });
 }
+
+// Back from the batch timer page the list is rebuilt from the record it changed.
+restartWhenRestored();
 
 whenReady(start);

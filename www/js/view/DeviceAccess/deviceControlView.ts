@@ -16,6 +16,7 @@ import { showSubTab, toggleBox, toggleSettingBox } from '../../util/deviceTabs.t
 import { bindAdminDialogs, endOfDay } from '../../util/deviceAdmin.ts';
 import type { adminMembers } from '../../util/deviceAdminDialogs.ts';
 import { startLiveRefresh, type LiveRefresh } from '../../util/realTimeDeviceControl.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 import type { ControlPageHost } from '../../util/devicePageHost.ts';
 
 /** What the view needs of a control page's host. */
@@ -112,6 +113,8 @@ export function createSkipTopTab(host: Pick<ControlPageHost, 'editable'>) {
 export function startControlLive(host: ControlPageHost, onLeave?: () => void): LiveRefresh | undefined {
   if (typeof document === 'undefined' || local.get(LocalKey.CurrentuserID) === null) return undefined;
   const live = startLiveRefresh(host);
+  // Leaving stops the live refresh for good: a page taken back from the history cache starts again.
+  restartWhenRestored();
   window.addEventListener('pagehide', () => {
     live.stop();
     onLeave?.();

@@ -9,6 +9,7 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import { appRoot } from '../../common/pageAddress.ts';
 import { requestOut } from '../../common/requestGuards.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 import { asInteger } from '../../business/Maintenance/createfaultInfoBL.ts';
 import { codeItems, createDevicePicker, deviceLabel } from '../../business/Maintenance/faultForm.ts';
 import { createChoice, type Choice } from '../../platform/ui/choiceSheet.ts';
@@ -33,14 +34,33 @@ function openMain(): void {
 }
 
 /** The device's codes, then the report read again to choose its saved ones. */
-function faultCode(current: () => boolean, request: Record<string, string>): void {
+function faultCode(current: () => boolean, request: Record<string, string>, chosen: () => void): void {
   faultInfoBL.getFaultCode(request, (codes) => {
     if (!current()) return;
     codeChoice.set(codeItems(codes));
     faultInfoBL.getInfo(faultId(), (again) => {
-      if (current()) codeChoice.choose((Array.isArray(again.faultCodeId) ? again.faultCodeId : []).map(String));
+      if (!current()) return;
+      codeChoice.choose((Array.isArray(again.faultCodeId) ? again.faultCodeId : []).map(String));
+      chosen();
     });
   });
+}
+
+/** False while the chosen device's data is out: a save then would send another device's codes, or none. */
+let deviceDataIn = false;
+
+function setDeviceDataIn(isIn: boolean): void {
+  deviceDataIn = isIn;
+  byId<HTMLButtonElement>('saveFaultInfo').disabled = !isIn;
+}
+
+/** The save waits for `parts` answers for the device chosen last; earlier choices' answers count for nothing. */
+function awaitDeviceData(current: () => boolean, parts: number): () => void {
+  let left = parts;
+  setDeviceDataIn(false);
+  return () => {
+    if (current() && --left === 0) setDeviceDataIn(true);
+  };
 }
 
 function showButtons(): void {
@@ -79,7 +99,8 @@ function drawReport(r: FaultReport): void {
   byId('maintenanceEffect').textContent = text(s.maintenanceEffect);
   byId('tabEvaluation').textContent = '满意度评价结果';
   showButtons();
-  faultCode(picks.next().isLatest, { deviceId });
+  const current = picks.next().isLatest;
+  faultCode(current, { deviceId }, awaitDeviceData(current, 1));
 }
 
 function selectDevice(device: { deviceId: string | number; deviceName: string; deviceSn: string }): void {
@@ -88,16 +109,21 @@ function selectDevice(device: { deviceId: string | number; deviceName: string; d
   picker.backToFirst();
   const current = picks.next().isLatest;
   const picked = deviceId;
+  const arrived = awaitDeviceData(current, 2);
+  // Until its record is in, the form shows nothing of the device picked before.
+  byId('deviceGroupName').textContent = '';
+  byId('deviceSn').textContent = '';
   faultInfoBL.gerDeviceInfo(picked, (d) => {
     if (!current()) return;
     byId('deviceGroupName').textContent = text(d.deviceGroupName);
     byId('deviceSn').textContent = text(d.deviceSn);
+    arrived();
   });
-  faultCode(current, { deviceId: picked });
+  faultCode(current, { deviceId: picked }, arrived);
 }
 
 function saveFaultInfo(): void {
-  if (requestOut()) return;
+  if (requestOut() || !deviceDataIn) return;
   const problemDescription = byId<HTMLTextAreaElement>('problemDescription').value;
   if (problemDescription === '') {
     sAlert('问题描述必须填写!');
@@ -172,6 +198,7 @@ function goBack(): void {
 function start(): void {
   if (local.get(LocalKey.CurrentuserID) === null) return;
   codeChoice = createChoice(byId<HTMLButtonElement>('faultCodes'), true);
+  setDeviceDataIn(false);
   byId('faultBack').addEventListener('click', goBack);
   byId('chooseDevice').addEventListener('click', () => {
     if (userOrg()) picker.chooseDevice();
@@ -197,9 +224,7 @@ function start(): void {
 }
 
 // Back from the evaluation: a page restored from the history cache would show the old result.
-window.addEventListener('pageshow', (e) => {
-  if (e.persisted) window.location.reload();
-});
+restartWhenRestored();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -10,6 +10,7 @@ import { requestOut } from '../../common/requestGuards.ts';
 import { asInteger } from '../../business/Maintenance/createfaultInfoBL.ts';
 import { authorityFor, manageFaultBL } from '../../business/Maintenance/manageFaultBL.ts';
 import type { FaultReport } from '../../types/fault.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -96,6 +97,9 @@ function start(): void {
   showLoading();
   manageFaultBL.getInfo(faultId(), drawReport);
 }
+
+// Back from a repair order created for the report: its status has changed.
+restartWhenRestored();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -31,16 +31,37 @@ const input = (id: string): HTMLInputElement => $<HTMLInputElement>(id);
 let account: AccountRecord | undefined;
 let roleTouched = false;
 let groupListIn = false;
+let groupsTouched = false;
 const roleChoice = createChoice($<HTMLButtonElement>('rolePicker'), false, () => (roleTouched = true));
-const deviceGroupChoice = createChoice($<HTMLButtonElement>('deviceGroupPicker'), true);
-const cdtuGroupChoice = createChoice($<HTMLButtonElement>('cdtuGroupPicker'), true);
+const deviceGroupChoice = createChoice($<HTMLButtonElement>('deviceGroupPicker'), true, () => (groupsTouched = true));
+const cdtuGroupChoice = createChoice($<HTMLButtonElement>('cdtuGroupPicker'), true, () => (groupsTouched = true));
 const saving = chainGuard();
+
+const ownDeviceGroups = (): string[] => (account?.deviceGroups ?? []).map((g) => String(g.id));
+const ownCdtuGroups = (): string[] => (account?.cdtuGroups ?? []).map((g) => String(g.cdtuGroupId));
+
+/** The group pickers open only once they show the account's own groups: a choice made over an empty list would clear them. */
+function groupPickers(enabled: boolean): void {
+  $<HTMLButtonElement>('deviceGroupPicker').disabled = !enabled;
+  $<HTMLButtonElement>('cdtuGroupPicker').disabled = !enabled;
+}
 
 /** The account's groups go into the shown picker once both the account and that picker's list are in. */
 function markGroups(): void {
   if (!account || !groupListIn) return;
-  if (assignsBoxGroups()) cdtuGroupChoice.choose((account.cdtuGroups ?? []).map((g) => String(g.cdtuGroupId)));
-  else deviceGroupChoice.choose((account.deviceGroups ?? []).map((g) => String(g.id)));
+  if (assignsBoxGroups()) cdtuGroupChoice.choose(ownCdtuGroups());
+  else deviceGroupChoice.choose(ownDeviceGroups());
+  groupPickers(true);
+}
+
+/**
+ * The shown picker's choice once the user has made one; until then, also while its list is
+ * slow or refused, the account's own groups. The hidden picker sends nothing.
+ */
+function groupIDs(boxes: boolean): string {
+  if (boxes !== assignsBoxGroups()) return '';
+  if (groupsTouched) return joinIds((boxes ? cdtuGroupChoice : deviceGroupChoice).values());
+  return joinIds(boxes ? ownCdtuGroups() : ownDeviceGroups());
 }
 
 function fill(record: AccountRecord): void {
@@ -120,8 +141,8 @@ function saveUserInfo(): void {
     fixed_lineTelephone: fields.tel,
     phone: fields.phone,
     roleIDs: roleIDs(),
-    deviceGroupIDs: joinIds(deviceGroupChoice.values()),
-    cdtuGroupIDs: joinIds(cdtuGroupChoice.values()),
+    deviceGroupIDs: groupIDs(false),
+    cdtuGroupIDs: groupIDs(true),
   };
   saving.begin();
   showLoading();
@@ -174,6 +195,7 @@ function start(): void {
   const boxes = assignsBoxGroups();
   $('deviceGroupLine').hidden = boxes;
   $('cdtuGroupLine').hidden = !boxes;
+  groupPickers(false);
   accountDetailBL.getRoleInfo((roles) => {
     roleChoice.set(roleItems(roles));
     accountDetailBL.getInfo(session.get(SessionKey.searchID) ?? '', fill);

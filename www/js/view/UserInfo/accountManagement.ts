@@ -11,6 +11,7 @@ import { textOr } from '../../i18n/texts.ts';
 import { ACCOUNT_PAGE_SIZE, accountBL } from '../../business/UserInfo/accountBL.ts';
 import { jurisdiction as rightsOf, RES_ACCOUNT_ADD } from '../../business/UserInfo/accountForm.ts';
 import type { AccountPage, AccountRow } from '../../types/account.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 
@@ -94,6 +95,9 @@ function start(): void {
   jurisdiction();
   Object.assign(window, { MoreInfo, changePage, jurisdiction, accountBL });
 }
+
+// Back from an account saved, added or deleted: the list kept in the history cache is the old one.
+restartWhenRestored();
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -42,6 +42,8 @@ function showPhone(bound: string | undefined): void {
 }
 
 function fill(r: AccountRecord): void {
+  // Only a loaded record can be saved: before it, the save would empty roles, groups and bindings.
+  $<HTMLButtonElement>('submit').disabled = false;
   input('email').value = r.email ?? '';
   input('orgFullName').value = r.orgFullName ?? '';
   input('orgShortName').value = r.orgShortName ?? '';
@@ -93,7 +95,7 @@ function getVerifyCode(): void {
 }
 
 function saveUserInfo(): void {
-  if (saving.busy()) return;
+  if (saving.busy() || $<HTMLButtonElement>('submit').disabled) return;
   const f = {
     name: input('username').value,
     orgFullName: input('orgFullName').value,
@@ -163,6 +165,7 @@ function start(): void {
   $('back').addEventListener('click', () => goPage(`${appRoot()}html/main.html`));
   void i18nInit(`${appRoot()}js/i18n/context/`, currentLanguage());
   showLoading();
+  $<HTMLButtonElement>('submit').disabled = true;
   input('username').value = local.get(LocalKey.Currentusername) ?? '';
   showWechat(false);
   reviceMsgBL.getInfo(local.get(LocalKey.CurrentuserID) ?? '', fill);

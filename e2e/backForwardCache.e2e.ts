@@ -1,0 +1,63 @@
+/**
+ * Pages that come back from the browser's back-forward cache, as a phone's web view can keep
+ * them. Playwright starts Chromium with the cache off (--disable-back-forward-cache); this file
+ * starts it without that switch.
+ */
+import { test, expect, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { answerDialog, openFaultPage } from './faultHelpers.ts';
+import config from '../playwright.config.ts';
+
+test.use({ launchOptions: { ...config.use?.launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
+
+/** Counts, in session storage, the returns the browser made from its cache. */
+async function countRestores(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.addEventListener('pageshow', (e) => {
+      if (e.persisted) sessionStorage.setItem('restoredFromCache', String(Number(sessionStorage.getItem('restoredFromCache') ?? 0) + 1));
+    });
+  });
+}
+
+/** None while the page is being replaced, since a page that starts again reloads. */
+const restores = (page: Page) => page.evaluate(() => Number(sessionStorage.getItem('restoredFromCache') ?? 0)).catch(() => null);
+
+/** Back one page to `address`; a page taken from the cache fires no load event of its own. */
+async function back(page: Page, address: string): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForURL(address, { waitUntil: 'commit' });
+}
+
+test('the handling page back from repair-order creation starts again: no stuck overlay, the new status\'s buttons', async ({ page }) => {
+  await countRestores(page);
+  await openFaultPage(page, 'manageFault', 8, ADMIN_IDENTITY);
+  await expect(page.locator('#title')).toHaveText('热水机高压报警');
+  await page.locator('#passOrder').tap();
+  await answerDialog(page);
+  // Accepted, then handed over at once: the overlay was still up behind the question.
+  await answerDialog(page);
+  await page.waitForURL('**/html/Maintenance/repairorder.html');
+
+  await back(page, '**/html/Maintenance/manageFault.html');
+  await expect.poll(() => restores(page)).toBe(1);
+  await expect(page.locator('#createOrder')).toBeVisible();
+  await expect(page.locator('#passOrder')).toBeHidden();
+  await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
+  await page.locator('#createOrder').tap();
+  await page.waitForURL('**/html/Maintenance/repairorder.html');
+});
+
+test('the main page back from a fault report loads its lists afresh', async ({ page, server }) => {
+  await countRestores(page);
+  await openFaultPage(page, 'faultInfo', 8);
+  await page.goto('/html/main.html');
+  await expect(page.locator('#faultList .fault-row')).toHaveCount(3);
+  const lists = async () => (await server.log()).filter((r) => r.path === 'faultReport/list').length;
+  await expect.poll(lists).toBe(2);
+  await page.locator('#faultList .fault-row').first().tap();
+  await page.waitForURL('**/html/Maintenance/faultInfo.html');
+
+  await back(page, '**/html/main.html');
+  await expect.poll(() => restores(page)).toBe(1);
+  await expect.poll(lists).toBe(4);
+  await expect(page.locator('#faultList .fault-row')).toHaveCount(3);
+});

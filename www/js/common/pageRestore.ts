@@ -1,0 +1,45 @@
+/**
+ * A page that the browser keeps in its back-forward cache comes back exactly as it was left:
+ * an overlay still up, a request still counted as out, a button still waiting for an answer
+ * that will never come. Such a page starts again instead. A page whose contents go stale while
+ * it is away (lists changed by the pages it opened) asks to start again on every return.
+ */
+import { loaderShown } from '../platform/ui/loader.ts';
+
+let requestsOut = 0;
+let busyWhenLeft = false;
+let always = false;
+let watching = false;
+
+/** Counts a request as out until the returned function is called (once is enough). */
+export function requestBegun(): () => void {
+  requestsOut += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    requestsOut -= 1;
+  };
+}
+
+/** The page starts again whenever it comes back from the cache, busy or not. */
+export function restartWhenRestored(): void {
+  always = true;
+}
+
+function wouldRestart(): boolean {
+  return always || busyWhenLeft || loaderShown();
+}
+
+function watch(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('pagehide', () => {
+    busyWhenLeft = loaderShown() || requestsOut > 0;
+  });
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted && wouldRestart()) window.location.reload();
+  });
+}
+
+watch();
