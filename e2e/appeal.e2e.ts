@@ -115,6 +115,20 @@ test.describe('in a desktop browser', () => {
     const stored = (await server.action('appeals')) as { pictures: Array<{ size: number }> };
     expect(stored.pictures.map((p) => p.size)).toEqual([9]);
   });
+
+  test('an upload answered with several ids at once counts as a failed upload of its slot', async ({ page, server }) => {
+    await page.route('**/file/appealimgupload', (route) => route.fulfill({ json: { stat: 1, data: { fileId: '7,8,9' } } }));
+    await fillAppeal(page, 'tesvin');
+    await page.locator('#addImg').tap();
+    await slot(page, 1).tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册中选择' }).tap();
+    await (await chooser).setFiles({ name: 'evidence.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg(3), 'base64') });
+    await page.locator('#next').tap();
+    await expect(page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message')).toHaveText('第1张图片上传失败！请重试！');
+    await expect(page.locator('#result')).toBeHidden();
+    expect((await server.log()).some((e) => e.path === 'accountAppeal/create')).toBe(false);
+  });
 });
 
 test('an upload that never answers fails after 60 s; the form ignores taps while the attempt runs', async ({ page, server, shellCalls }) => {
