@@ -55,6 +55,15 @@ export function unreachableControls(page: Page): Promise<string[]> {
       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden';
     };
     const name = (e: Element): string => `${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ''}${e.className && typeof e.className === 'string' ? `.${e.className.trim().split(/\s+/).join('.')}` : ''} "${(e.textContent ?? '').trim().slice(0, 20)}"`;
+    // A control inside a box that scrolls, itself on screen, is reached by scrolling that box.
+    const inScrollingBoxOnScreen = (c: Element): boolean => {
+      for (let a = c.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (!['auto', 'scroll'].includes(getComputedStyle(a).overflowY) || a.scrollHeight <= a.clientHeight) continue;
+        const b = a.getBoundingClientRect();
+        return b.top >= -1 && b.bottom <= screen.height + 1 && b.left >= -1 && b.right <= screen.width + 1;
+      }
+      return false;
+    };
     const all = [...document.querySelectorAll('body *')];
     const fixed = all.filter((e) => getComputedStyle(e).position === 'fixed' && shown(e));
     const fullScreen = (r: DOMRect): boolean => r.left <= 0 && r.top <= 0 && r.right >= screen.width && r.bottom >= screen.height;
@@ -68,8 +77,7 @@ export function unreachableControls(page: Page): Promise<string[]> {
         if (!(c instanceof HTMLElement) || !c.matches('button, a[href], [role="button"], input, select') || !shown(c) || c.closest('[hidden]')) continue;
         const r = c.getBoundingClientRect();
         if (r.left < -1 || r.top < -1 || r.right > screen.width + 1 || r.bottom > screen.height + 1) {
-          // A control inside a scrolling box is reached by scrolling that box.
-          if (c.parentElement && c.parentElement.closest('.s-alert-dialog-message, [data-scrolls]')) continue;
+          if (inScrollingBoxOnScreen(c)) continue;
           faults.push(`${name(c)} lies at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`);
           continue;
         }

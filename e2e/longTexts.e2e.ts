@@ -37,6 +37,15 @@ const PAGES: LongTextPage[] = [
   { path: 'html/DeviceAccess/deviceBatchPushPara.html?configId=1', session: async (s) => batchRecord(await savedConfig(s, 1)) },
   { path: 'html/DeviceAccess/deviceBatchTimingConfig.html?paraId=240', session: async (s) => batchRecord(await savedConfig(s, 1)) },
   { path: 'html/DeviceAccess/deviceindexCtrl.html', session: () => HEAT_PUMP },
+  {
+    path: 'html/DeviceAccess/deviceindexCtrl.html#share',
+    identity: LV,
+    session: () => ({ deviceID: 'd-5001', controlPageEditable: '1' }),
+    then: async (page) => {
+      await page.locator('#shareDevice').tap();
+      await expect(page.locator('#shareCodePopup')).toBeVisible();
+    },
+  },
   { path: 'html/DeviceAccess/deviceindexCtrl_wash.html', session: () => WASHER },
   { path: 'html/DeviceAccess/deviceindexState.html', session: () => HEAT_PUMP },
   { path: 'html/DeviceAccess/deviceindexState_wash.html', session: () => WASHER },
@@ -52,7 +61,17 @@ const PAGES: LongTextPage[] = [
   },
   { path: 'html/DeviceAccess/setTime.html', session: () => HEAT_PUMP },
   { path: 'html/DeviceAccess/devicelist.html' },
-  { path: 'html/DeviceAccess/myCdtuList.html' },
+  {
+    path: 'html/DeviceAccess/myCdtuList.html#qr',
+    then: async (page) => {
+      // The stand-in knows no box by the lengthened serial: its code comes from here.
+      await page.route('**/deviceRegister/getQrCodeStr?*', (route) =>
+        route.fulfill({ json: { stat: 1, data: { qrCode: 'TSVQR:1', cdtuSn: new URL(route.request().url()).searchParams.get('cdtuSn') } } }),
+      );
+      await page.locator('#cdtuCards .box-card').first().tap();
+      await expect(page.locator('#custom-dialog')).toBeVisible();
+    },
+  },
   { path: 'html/DeviceManage/index.html' },
   { path: 'html/DeviceManage/index_wash.html' },
   { path: 'html/DeviceManage/equipmentGroupManage.html' },
