@@ -95,6 +95,24 @@ export function unreachableControls(page: Page): Promise<string[]> {
 
 export const widthOf = (page: Page): Promise<number> => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
 
+/** Latin words and numbers that the layout cut across two lines ("Numb|er"): each with its element. */
+export function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const m of (n.textContent ?? '').matchAll(/[A-Za-z0-9]{2,}/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const lines = new Set([...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top)));
+        if (lines.size > 1) out.push(`"${m[0]}" in ${n.parentElement?.tagName.toLowerCase()}.${String(n.parentElement?.className)}`);
+      }
+    }
+    return out;
+  });
+}
+
 /** Elements wider than the screen (a tab, a table, a line in a sideways-scrolling box), except where a box clips them on purpose. */
 export function wideElements(page: Page): Promise<string[]> {
   return page.evaluate((screen) => {

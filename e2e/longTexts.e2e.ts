@@ -2,9 +2,10 @@
  * Every page with every text of the server's replies and socket frames made 10,000
  * characters long, once as words and once as one unbroken word: the document stays the
  * screen's width, and every fixed bar's and dialog's buttons stay on screen and tappable.
+ * With the texts as sent, no word is cut across two lines.
  */
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
-import { closeDialogs, lengthenServerTexts, SCREEN, unreachableControls, VARIANTS, wideElements, widthOf } from './longTextHelpers.ts';
+import { closeDialogs, lengthenServerTexts, SCREEN, splitWords, unreachableControls, VARIANTS, wideElements, widthOf } from './longTextHelpers.ts';
 import { LV_IDENTITY } from './faultHelpers.ts';
 import { newRecord, savedConfig } from './batchHelpers.ts';
 
@@ -103,21 +104,31 @@ const PAGES: LongTextPage[] = [
   { path: 'html/tool/feedback.html', identity: { ...ADMIN, feedBackList: JSON.stringify([{ title: 'Note', content: 'Text', time: 'Today' }]) } },
 ];
 
+/** Opens the page with fresh storage: the page's identity and session keys, in the language given. */
+async function open(page: Page, p: LongTextPage, server: StandInHandle, language?: string): Promise<void> {
+  await page.goto('/__test__/blank');
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  const sessionKeys = { ...((await p.session?.(server)) ?? {}), ...(language ? { language } : {}) };
+  await seedStorage(page, p.identity === undefined ? ADMIN : (p.identity ?? {}), sessionKeys);
+  await page.goto(`/${p.path.replace(/#.*$/, '')}`);
+  await page.waitForLoadState('networkidle');
+}
+
 for (const p of PAGES) {
-  test(`${p.path}: long server texts keep the page the screen's width and its controls in reach`, async ({ page, server }) => {
+  test(`${p.path}: words stay whole, and long server texts keep the page the screen's width and its controls in reach`, async ({ page, server }) => {
     test.slow();
+    await test.step('as the server sent them, in English', async () => {
+      await open(page, p, server, 'en_US');
+      expect(await splitWords(page), 'words cut across lines').toEqual([]);
+    });
     for (const [variant, make] of VARIANTS) {
       await test.step(variant, async () => {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await lengthenServerTexts(page, server, make);
-        await page.goto('/__test__/blank');
-        await page.evaluate(() => {
-          localStorage.clear();
-          sessionStorage.clear();
-        });
-        await seedStorage(page, p.identity === undefined ? ADMIN : (p.identity ?? {}), (await p.session?.(server)) ?? {});
-        await page.goto(`/${p.path.replace(/#.*$/, '')}`);
-        await page.waitForLoadState('networkidle');
+        await open(page, p, server);
         await closeDialogs(page);
         await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
         if (p.then) {
