@@ -100,13 +100,18 @@ test('a failed upload names its slot and keeps the pictures; a manufacturer appe
 test.describe('in a desktop browser', () => {
   test.use({ shell: undefined });
 
-  test('a picture chosen from a file goes up as a multipart form', async ({ page, server }) => {
+  /** The form filled, with one slot holding a picture chosen from a file. */
+  async function fillWithFile(page: Page): Promise<void> {
     await fillAppeal(page, 'tesvin');
     await page.locator('#addImg').tap();
     await slot(page, 1).tap();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从手机相册中选择' }).tap();
     await (await chooser).setFiles({ name: 'evidence.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg(3), 'base64') });
+  }
+
+  test('a picture chosen from a file goes up as a multipart form', async ({ page, server }) => {
+    await fillWithFile(page);
     await expect(slot(page, 1).locator('img')).toHaveAttribute('src', /^blob:/);
     await page.locator('#next').tap();
     await expect(page.locator('#result')).toBeVisible();
@@ -114,6 +119,15 @@ test.describe('in a desktop browser', () => {
     expect(upload?.contentType).toMatch(/^multipart\/form-data; boundary=/);
     const stored = (await server.action('appeals')) as { pictures: Array<{ size: number }> };
     expect(stored.pictures.map((p) => p.size)).toEqual([9]);
+  });
+
+  test('an upload answered with several ids at once counts as a failed upload of its slot', async ({ page, server }) => {
+    await page.route('**/file/appealimgupload', (route) => route.fulfill({ json: { stat: 1, data: { fileId: '7,8,9' } } }));
+    await fillWithFile(page);
+    await page.locator('#next').tap();
+    await expect(page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message')).toHaveText('第1张图片上传失败！请重试！');
+    await expect(page.locator('#result')).toBeHidden();
+    expect((await server.log()).some((e) => e.path === 'accountAppeal/create')).toBe(false);
   });
 });
 

@@ -191,11 +191,13 @@ describe('wire format', () => {
     expect(shell.http.map((c) => c.url)).toEqual([`${BASE}b`]);
   });
 
-  it('drops a record that cannot be encoded before anything is sent', async () => {
+  it('drops a record that cannot be encoded before anything is sent, and logs which field', async () => {
     showLoading();
     const ok = vi.fn();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     send('get', { q: '\uD800' }, ok, 'user/x');
     await settle();
+    expect(logged.mock.calls.map((c) => c.join(' '))).toEqual(['request user/x could not be prepared: the field q holds text that cannot be encoded (lone surrogate)']);
     expect(shell.http).toEqual([]);
     expect(overlayUp()).toBe(false);
     expect(shell.alerts).toEqual([]);

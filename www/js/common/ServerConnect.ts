@@ -14,6 +14,7 @@ import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
 import { signedOutHere } from './signedIn.ts';
 import { requestBegun } from './pageRestore.ts';
+import { encodedText } from './restPath.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -27,9 +28,9 @@ const CONNECT_FAILED = '连接服务器请求失败,请稍后重试:';
 const BAD_STATUS = '服务器返回异常，data status:';
 const READY_DELAY_MS = 333;
 
-/** Percent-encoding of a GET value: UTF-8, unreserved - _ . ! ~ * ' ( ) kept, space as %20. */
-export function encodeQueryValue(value: unknown): string {
-  return encodeURIComponent(queryText(value));
+/** Percent-encoding of a GET value: UTF-8, unreserved - _ . ! ~ * ' ( ) kept, space as %20; undefined for text that has no UTF-8 form. */
+export function encodeQueryValue(value: unknown): string | undefined {
+  return encodedText(queryText(value));
 }
 
 function queryText(value: unknown): string {
@@ -51,10 +52,14 @@ export function prepareRecord(record: RequestRecord, kind: Kind, now: number = D
   return record;
 }
 
-/** name=value& for every field; values percent-encoded except for the external GET. */
+/** name=value& for every field; values percent-encoded except for the external GET. Throws, naming the field, when a value cannot be encoded. */
 export function buildQuery(record: RequestRecord, encode: boolean): string {
   let q = '';
-  for (const [k, v] of Object.entries(record)) q += `${k}=${encode ? encodeQueryValue(v) : queryText(v)}&`;
+  for (const [k, v] of Object.entries(record)) {
+    const value = encode ? encodeQueryValue(v) : queryText(v);
+    if (value === undefined) throw new Error(`the field ${k} holds text that cannot be encoded (lone surrogate)`);
+    q += `${k}=${value}&`;
+  }
   return q;
 }
 

@@ -49,6 +49,13 @@ describe('opening a socket', () => {
     resetSignIn();
   });
 
+  it('a stored id that cannot be encoded is logged, and the socket does not open', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ws = openSocket('/warningSocket', 'warningSocket', [['userId', 'u-\uD800']])!;
+    expect(ws.readyState).toBe(3);
+    expect(logged.mock.calls[0]?.join(' ')).toBe('socket /warningSocket could not be created: the query key userId holds text that cannot be encoded (lone surrogate)');
+  });
+
   it('a socket the web view refuses to create is logged and behaves as one that does not open', async () => {
     vi.stubGlobal(
       'WebSocket',

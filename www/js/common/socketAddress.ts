@@ -6,16 +6,24 @@ import { settings } from './settings.ts';
 import { session, SessionKey } from './storageKeys.ts';
 import { errorText } from './log.ts';
 import { signedOutHere } from './signedIn.ts';
+import { encodedText } from './restPath.ts';
 
 /** The session language, or "zh-CN" when none is set. */
 export function socketLanguage(): string {
   return session.get(SessionKey.language) ?? 'zh-CN';
 }
 
+/** Throws, naming the key, when a value cannot be encoded (lone surrogate). */
 export function socketAddress(path: string, query: Array<[string, string]> = [], base = settings): string {
   const scheme = base.interfaceServer.startsWith('https:') ? 'wss://' : 'ws://';
   // Values are encoded so that an id can never add a query key; ids and language codes are unchanged by it.
-  const q = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  const q = query
+    .map(([k, v]) => {
+      const value = encodedText(v);
+      if (value === undefined) throw new Error(`the query key ${k} holds text that cannot be encoded (lone surrogate)`);
+      return `${k}=${value}`;
+    })
+    .join('&');
   return `${scheme}${base.interfaceServerPre}${path}${q ? `?${q}` : ''}`;
 }
 
@@ -72,8 +80,9 @@ export function openSocket(path: string, fallbackName: string, query: Array<[str
     console.error(`socket ${path} not opened: nobody is signed in`);
     return undefined;
   }
-  const address = socketAddress(path, query);
+  let address = path;
   try {
+    address = socketAddress(path, query);
     return new WebSocket(address);
   } catch (e) {
     console.error(`socket ${path} could not be created:`, errorText(e));

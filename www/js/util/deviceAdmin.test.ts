@@ -80,6 +80,16 @@ describe('administration dialogs', () => {
     expect(document.getElementById('deviceUserListPopup')!.hidden).toBe(false);
   });
 
+  it.each(['..', '.', ''])('a device id %o asks for no user list elsewhere; the popup still opens', (id) => {
+    sessionStorage.setItem('deviceID', id);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    host().members.showDeviceUserList();
+    expect(sent).toEqual([]);
+    expect(logged).toHaveBeenCalledOnce();
+    expect(document.getElementById('deviceUserListPopup')!.hidden).toBe(false);
+    logged.mockRestore();
+  });
+
   it.each([
     ['blanks only', '   ', undefined],
     ['leading blanks kept', '  新名', '  新名'],

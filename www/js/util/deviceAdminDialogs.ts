@@ -4,6 +4,7 @@
  * load on demand; server text always goes in as text.
  */
 import { ServerConnect } from '../common/ServerConnect.ts';
+import { restPath } from '../common/restPath.ts';
 import { hideLoading, showLoading } from '../common/loading.ts';
 import { sAlert } from '../common/sAlert.ts';
 import { textOr } from '../i18n/texts.ts';
@@ -142,13 +143,16 @@ export function adminMembers(host: AdminHost, options: AdminOptions = {}) {
       const rows = byId('deviceUserRows');
       rows?.replaceChildren();
       const id = deviceID();
-      ServerConnect.getCallInterfaceAsync(
-        { userID: userID(), deviceID: id },
-        (reply) => {
-          if (rows) drawUserList(listOf(reply.data as DeviceUser[] | undefined), rows);
-        },
-        `device/${encodeURIComponent(id)}/userList`,
-      );
+      const path = restPath`device/${id}/userList`;
+      if (path !== undefined) {
+        ServerConnect.getCallInterfaceAsync(
+          { userID: userID(), deviceID: id },
+          (reply) => {
+            if (rows) drawUserList(listOf(reply.data as DeviceUser[] | undefined), rows);
+          },
+          path,
+        );
+      }
       const popup = byId('deviceUserListPopup');
       if (popup) openPopup(popup);
     },

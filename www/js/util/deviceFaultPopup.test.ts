@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceProperty } from '../types/device.ts';
 import { ServerConnect } from '../common/ServerConnect.ts';
-import { faultMembers, historyEntries, recordId, type FaultHost } from './deviceFaultPopup.ts';
+import { clearFaultHistory, faultMembers, historyEntries, recordId, type FaultHost } from './deviceFaultPopup.ts';
 
 const record = (paraId: number, lastUpdate: string, id?: string, active = true, at: { authLevel?: number; authLevel3?: number } = {}): DeviceProperty => ({
   propertyBean: { paraId, authLevel: at.authLevel ?? 0, authLevel3: at.authLevel3 ?? 0, lastUpdate, ...(id ? { mongoDevicePropertyId: id } : {}) } as DeviceProperty['propertyBean'],
@@ -92,6 +92,30 @@ describe('the history view', () => {
     expect(document.querySelector('#sAlertDialog .s-alert-dialog-message')).toBeNull();
     expect([post.mock.calls.length, form.mock.calls.length]).toEqual([0, 0]);
     post.mockRestore();
+    form.mockRestore();
+  });
+
+  it.each(['..', '.'])('a device id %s reaches no other endpoint: deleting and clearing send nothing', (id) => {
+    sessionStorage.setItem('deviceID', id);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const json = vi.spyOn(ServerConnect, 'postJsonCallInterface').mockImplementation(() => undefined);
+    const form = vi.spyOn(ServerConnect, 'postCallInterfaceAsync').mockImplementation(() => undefined);
+    members.showFault(false);
+    document.querySelector<HTMLInputElement>('#faultRows input')!.checked = true;
+    members.onFailHistorySelectionChange();
+    members.batchDeleteSelectedFailHistory();
+    (document.querySelector('#sAlertDialog .s-alert-confirm') as HTMLElement).click();
+    clearFaultHistory(id);
+    expect([json.mock.calls, form.mock.calls]).toEqual([[], []]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(document.getElementById('ui-loader')?.classList.contains('ui-loader-visible') ?? false).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('clearing goes to the encoded path of its device', () => {
+    const form = vi.spyOn(ServerConnect, 'postCallInterfaceAsync').mockImplementation(() => undefined);
+    clearFaultHistory('d/1');
+    expect(form.mock.calls[0]?.[2]).toBe('device/deleteAllFailHistory/d%2F1');
     form.mockRestore();
   });
 

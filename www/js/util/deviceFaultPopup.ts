@@ -3,6 +3,7 @@
  * every pushed set, and the server's fault history with selection, deletion and clear-all.
  */
 import { ServerConnect } from '../common/ServerConnect.ts';
+import { restPath } from '../common/restPath.ts';
 import { hideLoading, showLoading } from '../common/loading.ts';
 import { sAlert, sConfirm } from '../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../common/storageKeys.ts';
@@ -80,7 +81,8 @@ function setDeleteEnabled(on: boolean): void {
 
 /** Deletes the device's whole fault history; `done` runs once the server agreed. */
 export function clearFaultHistory(deviceId: string, done?: () => void): void {
-  ServerConnect.postCallInterfaceAsync({ userID: userID() }, () => done?.(), `device/deleteAllFailHistory/${encodeURIComponent(deviceId)}`);
+  const path = restPath`device/deleteAllFailHistory/${deviceId}`;
+  if (path !== undefined) ServerConnect.postCallInterfaceAsync({ userID: userID() }, () => done?.(), path);
 }
 
 export function faultMembers(host: FaultHost) {
@@ -178,6 +180,8 @@ export function faultMembers(host: FaultHost) {
       }
       sConfirm('确认删除选中的故障记录？', (button) => {
         if (button !== 1) return;
+        const path = restPath`device/batchDeleteFailHistory/${deviceId}`;
+        if (path === undefined) return;
         showLoading();
         ServerConnect.postJsonCallInterface(
           { ids },
@@ -188,7 +192,7 @@ export function faultMembers(host: FaultHost) {
             members.showFault(false);
             sAlert(textOr('common_operation_successfully', '操作成功'));
           },
-          `device/batchDeleteFailHistory/${encodeURIComponent(deviceId)}`,
+          path,
           (reply) => {
             hideLoading();
             const message = reply.fieldErrors?.[0]?.message;

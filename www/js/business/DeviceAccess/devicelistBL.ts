@@ -8,6 +8,7 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { requestGeneration, type RequestGeneration } from '../../common/latestRequest.ts';
 import { session, SessionKey } from '../../common/storageKeys.ts';
 import { settings } from '../../common/settings.ts';
+import { keyPath } from '../../common/restPath.ts';
 import { loadProperties } from '../../i18n/i18n_index.ts';
 import { textsLoaded } from '../../i18n/texts.ts';
 import type { DeviceAccessItem, DeviceAccessPage } from '../../types/device.ts';
@@ -40,15 +41,10 @@ export interface DevicelistHost {
   tapSafe(deviceId: string): void;
 }
 
-/**
- * A picture's address: the storage base, one slash, the key. The key is one or more path
- * segments, each encoded, so that it stays under the base; a key with a "." or ".."
- * segment, or none at all, has no address.
- */
+/** A picture's address: the storage base, one slash, the key's encoded segments (none for a key that cannot stay under the base). */
 export function logoAddress(mobileLogo: string, base: string = settings.logoStorageBase): string | undefined {
-  const segments = mobileLogo.split('/').filter((s) => s !== '');
-  if (segments.length === 0 || segments.some((s) => s === '.' || s === '..')) return undefined;
-  return `${base.replace(/\/+$/, '')}/${segments.map(encodeURIComponent).join('/')}`;
+  const key = keyPath(mobileLogo);
+  return key === undefined ? undefined : `${base.replace(/\/+$/, '')}/${key}`;
 }
 
 /** The state row: the state text or "暂无状态", then the run state in brackets when there is one. */

@@ -19,12 +19,16 @@ export function pictureFileName(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 
-/** The picture id of an upload's answer, or undefined when it has none. */
+/** One plain id: letters, digits, "-" and "_", or a whole number; anything else ("7,8,9") could name more pictures than one. */
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The picture id of an upload's answer, or undefined when it names no single picture. */
 export function uploadedId(body: string): string | undefined {
   try {
     const reply = JSON.parse(body) as ServerReply<Partial<UploadedPicture> | null> | null;
     const id = reply?.data?.fileId;
-    return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : undefined;
+    if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : undefined;
+    return typeof id === 'string' && PLAIN_ID.test(id) ? id : undefined;
   } catch {
     return undefined;
   }

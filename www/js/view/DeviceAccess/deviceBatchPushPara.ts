@@ -142,7 +142,7 @@ function renderPopupDeviceTable(devices: BatchConfigDevice[]): void {
     html`${devices.map(
       (d) => html`<tr>
         <td class="bp-hidden-col">${String(d.deviceId ?? '')}</td>
-        <td class="bp-nowrap">${String(d.deviceSn ?? '')}</td>
+        <td class="bp-sn">${String(d.deviceSn ?? '')}</td>
         <td>${String(d.displayNameForUser ?? '')}</td>
         <td class="bp-nowrap">${String(d.status ?? '')}</td>
         <td class="bp-result" data-device-id=${String(d.deviceId ?? '')}></td>

@@ -79,7 +79,9 @@ describe('card rows', () => {
     ['logos/..', 'https://oss.example/pics/', undefined],
     ['/', 'https://oss.example/pics/', undefined],
   ])('the key %s under %s has the address %s', (key, base, address) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(logoAddress(key, base)).toBe(address);
+    quiet.mockRestore();
     if (address !== undefined) expect(new URL(address).pathname.startsWith(new URL(base).pathname)).toBe(true);
   });
 });
