@@ -18,7 +18,7 @@ function files(dir: string, out: string[] = []): string[] {
 /** Every key the code names: text('key') lookups and data-i18n-* attributes. */
 function usedKeys(): Map<string, string> {
   const used = new Map<string, string>();
-  const patterns = [/\btext(?:Or)?\(\s*'([A-Za-z0-9_.]+)'/g, /data-i18n-(?:text|placeholder|label|value)="([A-Za-z0-9_.]+)"/g, /\bi18nKey:\s*'([A-Za-z0-9_.]+)'/g];
+  const patterns = [/\btext(?:Or)?\(\s*'([A-Za-z0-9_.]+)'/g, /data-i18n-(?:text|placeholder|label|value|aria-label)="([A-Za-z0-9_.]+)"/g, /\bkeyedText\(\s*'([A-Za-z0-9_.]+)'/g, /\bi18nKey:\s*'([A-Za-z0-9_.]+)'/g];
   for (const f of files(www)) {
     const src = readFileSync(f, 'utf8');
     for (const re of patterns) for (const m of src.matchAll(re)) used.set(m[1]!, relative(www, f));
@@ -32,5 +32,17 @@ describe('text keys', () => {
     const own = parseProperties(readFileSync(join(context, `strings_${lang}`), 'utf8'));
     const missing = [...usedKeys()].filter(([k]) => !own.has(k) && !base.has(k)).map(([k, f]) => `${k} (${f})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('keyed elements in templates', () => {
+  // The language pass rewrites a keyed element's whole content, so a template part inside one
+  // would lose its markers and break the template's next render.
+  it('no template puts a part inside an element that carries a text key', () => {
+    const inside = /data-i18n-(?:text|label)=(?:"[^"]*"|\$\{[^}]*\})[^>]*>([^<]*)/g;
+    const found = files(www)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(inside)].filter((m) => m[1]!.includes('${')).map((m) => `${relative(www, f)}: ${m[0]}`));
+    expect(found).toEqual([]);
   });
 });

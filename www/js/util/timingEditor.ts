@@ -13,6 +13,7 @@ import { textOr, textsLoaded } from '../i18n/texts.ts';
 import { openChoice, type ChoiceItem } from '../platform/ui/choiceSheet.ts';
 import { openDateTimePicker } from '../platform/ui/dateTimePicker.ts';
 import { actionKey, daysLine, heldDays, readTimeField, timeText, WEEKDAYS, type SlotRef, type SlotValues } from './deviceTiming.ts';
+import { keyedText } from '../i18n/keyedText.ts';
 
 export interface TimingEditorActions {
   setTiming(): void;
@@ -65,7 +66,7 @@ const ENABLE: ReadonlyArray<{ key: string; zh: string; value: string }> = [
 ];
 
 /** A text of the language files; its element is rewritten when the texts are applied. */
-const t = (key: string, zh: string): TemplateResult => html`<span data-i18n-text=${key}>${zh}</span>`;
+const t = (key: string, zh: string): TemplateResult => html`<span ${keyedText(key, zh)}></span>`;
 
 /** The text of the chosen item; drawn afresh when the choice changes, then translated. */
 function keyedChoice(items: ReadonlyArray<{ key: string; zh: string; value: string }>, value: string): unknown {
