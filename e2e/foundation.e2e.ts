@@ -208,7 +208,7 @@ test.describe('a message shown as the page is left', () => {
     await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
   });
 
-  test('keeps the title of the page that showed it, in English too', async ({ page }) => {
+  test('keeps the title of the page that showed it, in English too, and goes no further', async ({ page }) => {
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { language: 'en_US', deviceID: 'd-0001', controlPageEditable: '1' });
     await page.goto('/html/DeviceAccess/deviceindexCtrl.html');
     await expect(page.locator('#deviceMoreMenu')).toBeAttached();
@@ -217,5 +217,10 @@ test.describe('a message shown as the page is left', () => {
     await page.waitForURL('**/html/DeviceAccess/report.html');
     await expect(dialogMessage(page)).toHaveText('请打开手机屏幕旋转，横屏查看图表。');
     await expect(page.locator('#sAlertDialog .s-alert-dialog-title')).toHaveText('Alert');
+    // Carried once: the browser's back button leaves it behind.
+    await page.goBack();
+    await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
   });
 });

@@ -52,6 +52,8 @@ function carryAcrossPages(): void {
     try {
       const { title, message } = JSON.parse(pending) as { title?: unknown; message?: unknown };
       showAlertDialog(String(title ?? dialogLabels().title), String(message ?? ''));
+      // Carried once: leaving this page as well (the browser's back button) lets it go.
+      onScreen = undefined;
     } catch (e) {
       console.error('carried message could not be read:', e instanceof Error ? e.message : String(e));
     }
