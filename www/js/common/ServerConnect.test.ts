@@ -416,6 +416,19 @@ describe('loading overlay', () => {
     expect(overlayUp()).toBe(false);
   });
 
+  it.each([
+    ['a success', (s: Shell) => s.answer({ stat: 1, data: {} })],
+    ['a refusal', (s: Shell) => s.answer({ stat: 0, fieldErrors: [{ message: '拒绝' }] })],
+    ['an unreadable reply', (s: Shell) => s.answer('not json')],
+    ['a transport failure', (s: Shell) => s.failTransport(500, 'down')],
+  ] as const)('a request that keeps the overlay leaves it up after %s', async (_name, answer) => {
+    answer(shell);
+    showLoading();
+    ServerConnect.getCallInterfaceAsync({}, () => {}, 'device/loadNewDeviceData', () => {}, { keepOverlay: true });
+    await settle();
+    expect(overlayUp()).toBe(true);
+  });
+
   it('is not counted: two showLoading and one hideLoading hide it', () => {
     showLoading();
     showLoading(true);
