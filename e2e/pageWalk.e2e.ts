@@ -6,6 +6,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { controlsInOtherFonts, isProjectGrey, lowContrastTexts, unnamedControls } from './a11yChecks.ts';
 
 const ROOT = join(import.meta.dirname, '..', 'www');
 
@@ -62,6 +63,9 @@ for (const language of ['zh_CN', 'en_US'] as const) {
         // A page that has left (a redirect) has nothing left to look at.
         const shared = await page.evaluate(() => (window as unknown as { __sharedNodes?: string[] }).__sharedNodes ?? []);
         expect(shared, 'elements whose rendered content the language pass rewrote').toEqual([]);
+        expect(await unnamedControls(page), 'form controls without a name').toEqual([]);
+        expect((await lowContrastTexts(page)).filter((t) => isProjectGrey(t.color)), 'grey text below its contrast ratio').toEqual([]);
+        expect(await controlsInOtherFonts(page), "controls in the browser's own font").toEqual([]);
       });
     }
   });
