@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { controlsInOtherFonts } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/report.html';
 const dialogText = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
@@ -403,4 +404,23 @@ test('a tooltip of two columns stays on a portrait screen', async ({ page }) => 
     expect(box.x, `tooltip's left edge at ${at}`).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width, `tooltip's right edge at ${at}`).toBeLessThanOrEqual(390);
   }
+});
+
+test('the date-time picker opens with the chosen value of every wheel on one row, in the page\'s font', async ({ page }) => {
+  await open(page);
+  await page.locator('#dateMode').selectOption('time');
+  // Midnight: hour, minute and second are the first values of their wheels, the year one of the last.
+  await expect(page.locator('#startTime')).toHaveValue(`${today()} 00:00:00`);
+  await page.locator('#startTime').tap();
+  await expect(page.locator('.ui-picker-wheel')).toHaveCount(6);
+  const rows = () =>
+    page.locator('.ui-picker-wheel').evaluateAll((wheels) =>
+      wheels.map((w) => {
+        const list = w.querySelector('.ui-picker-list')!.getBoundingClientRect();
+        const chosen = w.querySelector('.ui-picker-item.chosen')!.getBoundingClientRect();
+        return Math.round(chosen.top + chosen.height / 2 - (list.top + list.height / 2));
+      }),
+    );
+  await expect.poll(rows).toEqual([0, 0, 0, 0, 0, 0]);
+  expect(await controlsInOtherFonts(page)).toEqual([]);
 });
