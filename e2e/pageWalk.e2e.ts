@@ -18,7 +18,11 @@ function htmlPages(dir: string): string[] {
   });
 }
 
-const PAGES = htmlPages(ROOT).sort();
+/** Every page, and the main page once more for each container that only a stored name shows. */
+const PAGES: Array<{ path: string; backPage?: string }> = [
+  ...htmlPages(ROOT).sort().map((path) => ({ path })),
+  ...['DeviceManage/equipmentGroupManage', 'DeviceAccess/devicelist', 'Maintenance/fault', 'help'].map((backPage) => ({ path: 'html/main.html', backPage })),
+];
 
 /** Session keys a device, batch or list screen leaves for the next page. */
 const HANDED_OVER = { deviceID: 'd-0001', controlPageEditable: '1', cdtuSn: 'CDTU20270001', protocolTableId: '1101', searchID: 'u-operator' };
@@ -49,8 +53,8 @@ async function switchToEnglishOnMain(page: Page): Promise<void> {
 
 for (const language of ['zh_CN', 'en_US'] as const) {
   test.describe(`every page in ${language}`, () => {
-    for (const path of PAGES) {
-      test(path, async ({ page }) => {
+    for (const { path, backPage } of PAGES) {
+      test(backPage ? `${path} showing ${backPage}` : path, async ({ page }) => {
         await page.addInitScript(watchTextKeys);
         await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, HANDED_OVER);
         if (language === 'en_US') await switchToEnglishOnMain(page);
@@ -58,9 +62,9 @@ for (const language of ['zh_CN', 'en_US'] as const) {
           await page.goto('/html/main.html');
           await expect(page.locator('#mainTitle')).toHaveText('主页');
         }
+        if (backPage) await page.evaluate((name) => sessionStorage.setItem('backPage', name), backPage);
         await page.goto(`/${path}`);
         await page.waitForLoadState('networkidle');
-        // A page that has left (a redirect) has nothing left to look at.
         const shared = await page.evaluate(() => (window as unknown as { __sharedNodes?: string[] }).__sharedNodes ?? []);
         expect(shared, 'elements whose rendered content the language pass rewrote').toEqual([]);
         expect(await unnamedControls(page), 'form controls without a name').toEqual([]);
