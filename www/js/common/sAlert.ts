@@ -42,8 +42,11 @@ function carryAcrossPages(): void {
   window.addEventListener('pagehide', () => {
     if (!onScreen) return;
     session.set(SessionKey.pendingAlert, JSON.stringify(onScreen));
-    // Back from the browser's page cache, this page would show it a second time.
-    hideAlertDialog();
+    // Back from the browser's page cache, this page would show it a second time. Only the
+    // veil goes: a caller waiting for the close must not act while the page is being left.
+    onScreen = undefined;
+    const veil = document.getElementById(DIALOG_ID);
+    if (veil) veil.hidden = true;
   });
   window.addEventListener('pageshow', () => {
     const pending = session.get(SessionKey.pendingAlert);
