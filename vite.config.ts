@@ -59,7 +59,7 @@ export default defineConfig({
   test: {
     root: import.meta.dirname,
     include: ['www/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['test/pendingTimers.ts'],
+    setupFiles: ['test/pendingTimers.ts', 'test/litDevMode.ts'],
     // Picture decoding and a whole build take seconds on a loaded CI machine.
     testTimeout: 30_000,
   },

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdLanguageFile, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
 import { dialogMessages, QUIET_PUSH, setShellAnswer } from './fakeShell.ts';
 import { signInByPassword } from './accountHelpers.ts';
@@ -43,6 +43,21 @@ test('the list shows five accounts a page, numbers them on, and pages only over 
   await expect(rows(page)).toHaveCount(5);
   const lists = await sent(server, 'user/listUser');
   expect(lists.map((f) => f.pageNumber)).toEqual([undefined, "2", "1"]);
+});
+
+test('in English with the language file coming after the first list, the header follows the texts and the list pages on', async ({ page }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { language: 'en_US' });
+  const release = await holdLanguageFile(page);
+  await page.goto(LIST);
+  await expect(rows(page)).toHaveCount(5);
+  const head = page.locator('.acc-row-head span');
+  await expect(head.first()).toHaveText('序号');
+  release();
+  await expect(head.nth(1)).toHaveText('Inner Account');
+  await page.locator('#nextPage').tap();
+  await expect(page.locator('#currentPage')).toHaveText('2');
+  await expect(rows(page)).toHaveText([/^\s*6operator/, /^\s*7repair/]);
+  await expect(head).toHaveText(['Number', 'Inner Account', 'Organization Full Name', 'Operation']);
 });
 
 test('an account with several roles saved untouched keeps them all; roles and groups are edited by picker', async ({ page, server, shellCalls }) => {

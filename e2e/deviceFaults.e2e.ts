@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { unnamedControls } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 const HEAT_PUMP = 'd-0001';
@@ -156,4 +157,21 @@ test('a read-only page (the viewer, right 88 only) shows the faults but offers n
   await expect(dialogText(page)).toHaveCount(0);
   const destructive = ['device_control/changeDeviceStatusSingle', 'device_control/removeDeviceData', 'device/batchDeleteFailHistory/', 'device/deleteAllFailHistory/'];
   expect((await server.log()).filter((e) => destructive.some((p) => e.path.startsWith(p))).map((e) => e.path)).toEqual([]);
+});
+
+test('the settings fields and the history ticks carry names a screen reader reads', async ({ page }) => {
+  await openDevice(page, HEAT_PUMP);
+  await page.locator('#deviceTabMenu1').tap();
+  await expect(page.locator('#topTabInfo1')).toBeVisible();
+  const field = page.locator('#topTabInfo1 .dc-row:has(input[type="number"]:visible)').first();
+  await expect(field).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+  await expect(field.locator('input')).toHaveAccessibleName((await field.locator('.dc-row-name').textContent())!);
+
+  await page.locator('#deviceHomeMenu').tap();
+  await openHistory(page);
+  await expect(page.locator('#faultRows .dc-fault-tick').first()).toBeVisible();
+  expect(await unnamedControls(page)).toEqual([]);
+  const first = (await rowNames(page))[0]!;
+  await expect(page.locator('#faultRows .dc-fault-tick').first()).toHaveAccessibleName(first);
 });

@@ -35,7 +35,8 @@ test.describe('with the native dialogs', () => {
     await page.locator('#deviceGroupName').fill('二号楼热泵');
     await page.locator('#deviceGroupType').selectOption({ label: '热泵机组' });
     await page.locator('#depictText').fill('二号楼 & <b>屋顶</b>');
-    await page.getByRole('cell', { name: '1号空气源热泵' }).tap();
+    // The name's cell (the tick box before it is named after the device too).
+    await page.locator('#deviceTable td', { hasText: /^1号空气源热泵$/ }).tap();
     await page.getByRole('cell', { name: 'HP2027002' }).tap();
     await page.getByRole('button', { name: '提交' }).tap();
     await lastDialog(shellCalls, '操作成功');

@@ -42,6 +42,11 @@ test.describe('more menu', () => {
       const top = await page.locator('#moreMenu').evaluate((m) => m.style.top);
       const shown = (await visibleEntries(page)).length;
       expect(top).toBe(`-${(3.7 * (shown - 2)).toFixed(1).replace(/\.0$/, '')}em`);
+      // The last two entries lie over the footer bar, and the list ends on the screen.
+      const [menu, footer] = await Promise.all([page.locator('#moreMenu').boundingBox(), page.locator('#deviceMoreMenu').evaluate((i) => i.parentElement!.getBoundingClientRect().toJSON() as DOMRect)]);
+      const screen = page.viewportSize()!.height;
+      expect(menu!.y + menu!.height).toBeLessThanOrEqual(screen);
+      expect(menu!.y + menu!.height).toBeGreaterThan(footer.top);
     });
   }
 

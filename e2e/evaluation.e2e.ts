@@ -28,6 +28,9 @@ test('rating a report: every question needs a choice, 0 counts, and the detail s
   await question(page, 2).getByRole('radio', { name: '很差' }).tap();
   await page.getByRole('button', { name: '提交' }).tap();
   await page.waitForURL('**/html/Maintenance/faultInfo.html');
+  // The message stays up over the page the save returns to, as a phone's dialog would.
+  await expect(dialog(page)).toHaveText('评价成功！');
+  await answerDialog(page);
   const save = (await server.log()).find((r) => r.path === 'satisfaction/save')!;
   expect(save.fields).toMatchObject({ faultReportId: '7', responseTime: '0', serviceExperience: '0', maintenanceEffect: '0' });
   await expect(page.locator('#tabEvaluation')).toHaveText('满意度评价结果');

@@ -213,3 +213,20 @@ export const ADMIN_IDENTITY = {
   Currentuserrole: 'role-admin',
   Currentusername: 'admin',
 };
+
+/**
+ * Holds back the session language's file (strings_zh_CN or strings_en_US) of every page
+ * from now on; the returned call lets the held ones and every later one through.
+ */
+export async function holdLanguageFile(page: Page): Promise<() => void> {
+  let open = false;
+  const held: Route[] = [];
+  await page.route(/\/js\/i18n\/context\/strings_(zh_CN|en_US)$/, (route) => {
+    if (open) void route.continue();
+    else held.push(route);
+  });
+  return () => {
+    open = true;
+    for (const r of held.splice(0)) void r.continue();
+  };
+}

@@ -228,3 +228,48 @@ test.describe('a shell that never becomes ready', () => {
     expect(await server.log()).toEqual([]);
   });
 });
+
+test.describe('a message shown as the page is left', () => {
+  test('goes with the user to the next page, once; a question does not', async ({ page }) => {
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+    await page.goto('/html/main.html');
+    await expect(page.locator('#mainTitle')).toHaveText('主页');
+    await page.locator('#menu').tap();
+    await page.locator('#menu_DeviceManage li', { hasText: '修改组织信息' }).tap();
+    await expect(page.locator('#orgName')).toHaveValue('泰斯文热能设备有限公司');
+    await page.locator('#submit').tap();
+    // The save goes back to the main page at once; its message stands over the main page.
+    await page.waitForURL('**/html/main.html');
+    await expect(dialogMessage(page)).toHaveText('更新成功！');
+    await expect(page.locator('#sAlertDialog .s-alert-dialog-title')).toHaveText('消息提醒');
+    await page.locator('#sAlertDialog .s-alert-confirm').tap();
+    await expect(page.locator('#sAlertDialog')).toBeHidden();
+    await page.reload();
+    await expect(page.locator('#mainTitle')).toHaveText('主页');
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
+
+    await page.evaluate(() => window.sConfirm('确认要退出吗？', () => {}));
+    await expect(dialogMessage(page)).toHaveText('确认要退出吗？');
+    await page.reload();
+    await expect(page.locator('#mainTitle')).toHaveText('主页');
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
+  });
+
+  test('keeps the title of the page that showed it, in English too, and goes no further', async ({ page }) => {
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { language: 'en_US', deviceID: 'd-0001', controlPageEditable: '1' });
+    await page.goto('/html/DeviceAccess/deviceindexCtrl.html');
+    await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+    await page.locator('#deviceMoreMenu').tap();
+    await page.locator('#reportMenu').tap();
+    await page.waitForURL('**/html/DeviceAccess/report.html');
+    await expect(dialogMessage(page)).toHaveText('请打开手机屏幕旋转，横屏查看图表。');
+    await expect(page.locator('#sAlertDialog .s-alert-dialog-title')).toHaveText('Alert');
+    // Carried once: the browser's back button leaves it behind.
+    await page.goBack();
+    await expect(page.locator('#deviceMoreMenu')).toBeAttached();
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
+  });
+});

@@ -114,3 +114,21 @@ test.describe('a notification tapped without a sign-in in this run', () => {
     });
   }
 });
+
+test('in a browser the missing phone services are told as information, once a page, never as errors', async ({ page }) => {
+  const lines: Array<{ type: string; text: string; page: string }> = [];
+  page.on('console', (m) => lines.push({ type: m.type(), text: m.text(), page: new URL(page.url()).pathname }));
+  await openSignedIn(page);
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+  await page.waitForLoadState('networkidle');
+  await page.goto('/html/UserInfo/userSetting.html');
+  await page.waitForLoadState('networkidle');
+  const missing = lines.filter((l) => l.text.includes('is not available'));
+  expect(missing.filter((l) => l.type !== 'info'), 'missing services logged as errors').toEqual([]);
+  const main = missing.filter((l) => l.page.endsWith('/html/main.html')).map((l) => l.text);
+  expect(main).toEqual(expect.arrayContaining(['push resume: push service is not available', 'version code could not be read: version code is not available']));
+  for (const p of new Set(missing.map((l) => l.page))) {
+    const own = missing.filter((l) => l.page === p).map((l) => l.text.replace(/^.*: /, ''));
+    expect(own, `told once on ${p}`).toEqual([...new Set(own)]);
+  }
+});

@@ -1,4 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { controlsInOtherFonts } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/report.html';
 const dialogText = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
@@ -364,4 +365,62 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   await twoFingers([0.05, 0.25], [0.01, 0.29], async () => void (edge = await tipTime()));
   await expect(reset).toBeVisible();
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(edge!);
+});
+
+test('a live poll answered while a history chart is still loading leaves its overlay up until the chart comes', async ({ page, server }) => {
+  await drawLive(page, server, 305);
+  await server.action('holdReportStore', { at: todayAt(305) });
+  let release: () => void = () => {};
+  await page.route(/device\/getDeviceReportData/, (route) => void (release = () => void route.continue()));
+  await page.locator('#reportType').selectOption('0');
+  await page.locator('#submit').tap();
+  await server.received('device/getDeviceReportData', 1);
+  const overlay = page.locator('#ui-loader');
+  await expect(overlay).toHaveClass(/ui-loader-visible/);
+  // One poll at a time: the second goes out only once the first reply has been handled.
+  await tick(page, server, 1);
+  await tick(page, server, 2);
+  await expect(overlay).toHaveClass(/ui-loader-visible/);
+  release();
+  await expect(overlay).not.toHaveClass(/ui-loader-visible/);
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(300)));
+});
+
+test('a tooltip of two columns stays on a portrait screen', async ({ page }) => {
+  await open(page, 'en_US');
+  await page.locator('#paramButton').tap();
+  const rows = page.locator('#parameterList .rp-item');
+  for (let i = 0; i < 30; i += 1) if (!(await rows.nth(i).locator('input').isChecked())) await rows.nth(i).locator('label').tap();
+  await page.locator('#paramConfirm').tap();
+  await expect(page.locator('#paramButton')).toHaveText('已选择 30 个参数');
+  await page.locator('#submit').tap();
+  await expect(legend(page)).toHaveCount(30);
+  const over = (await page.locator('#container .u-over').boundingBox())!;
+  const tip = page.locator('.tc-tooltip');
+  for (const at of [0.02, 0.5, 0.98]) {
+    await page.mouse.move(over.x + over.width * at, over.y + over.height * 0.5);
+    await expect(tip.locator('.tc-tooltip-col')).toHaveCount(2);
+    const box = (await tip.boundingBox())!;
+    expect(box.x, `tooltip's left edge at ${at}`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `tooltip's right edge at ${at}`).toBeLessThanOrEqual(390);
+  }
+});
+
+test('the date-time picker opens with the chosen value of every wheel on one row, in the page\'s font', async ({ page }) => {
+  await open(page);
+  await page.locator('#dateMode').selectOption('time');
+  // Midnight: hour, minute and second are the first values of their wheels, the year one of the last.
+  await expect(page.locator('#startTime')).toHaveValue(`${today()} 00:00:00`);
+  await page.locator('#startTime').tap();
+  await expect(page.locator('.ui-picker-wheel')).toHaveCount(6);
+  const rows = () =>
+    page.locator('.ui-picker-wheel').evaluateAll((wheels) =>
+      wheels.map((w) => {
+        const list = w.querySelector('.ui-picker-list')!.getBoundingClientRect();
+        const chosen = w.querySelector('.ui-picker-item.chosen')!.getBoundingClientRect();
+        return Math.round(chosen.top + chosen.height / 2 - (list.top + list.height / 2));
+      }),
+    );
+  await expect.poll(rows).toEqual([0, 0, 0, 0, 0, 0]);
+  expect(await controlsInOtherFonts(page)).toEqual([]);
 });

@@ -46,3 +46,36 @@ test('a key held only by the base file shows its Chinese text in English too, an
   });
   expect(texts).toEqual(['主页', 'Appeal Account']);
 });
+
+test('an English run names the page language and the icons in English; fixed Chinese pages stay Chinese', async ({ page }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: 'd-0001', controlPageEditable: '1' });
+  await page.goto('/html/main.html');
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await page.locator('#i18n').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('Home');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByRole('button', { name: 'News Center' })).toBeAttached();
+
+  await page.goto('/html/UserInfo/accountManagement.html');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  // Words no language file holds stay as they are.
+  await expect(page.getByRole('button', { name: '下一页' })).toBeVisible();
+
+  await page.goto('/html/DeviceAccess/deviceindexCtrl.html');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+  // The washing-equipment control page keeps its Chinese texts, and says so.
+  await page.evaluate(() => sessionStorage.setItem('deviceID', 'd-2001'));
+  await page.goto('/html/DeviceAccess/deviceindexCtrl_wash.html');
+  await expect(page.locator('#deviceStatus')).not.toHaveText('');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+
+  await page.goto('/html/main.html');
+  await page.locator('#i18n').tap();
+  await expect(page.locator('#mainTitle')).toHaveText('主页');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(page.getByRole('button', { name: '消息中心' })).toBeAttached();
+});

@@ -1,11 +1,11 @@
-/** Starts the stand-in server: tsx server/main.ts [--port N] [--test] */
+/** Starts the stand-in server: tsx server/main.ts [--port N] [--test]; PORT also sets the port. */
 import type { AddressInfo } from 'node:net';
 import { createStandIn } from './app.ts';
 import { demoSignIn } from './fixtures/org.ts';
+import { listenPort } from './port.ts';
 
 const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 8080);
+const port = listenPort(args, process.env);
 const test = args.includes('--test');
 const host = process.env.HOST ?? '127.0.0.1';
 

@@ -18,7 +18,7 @@ function files(dir: string, out: string[] = []): string[] {
 /** Every key the code names: text('key') lookups and data-i18n-* attributes. */
 function usedKeys(): Map<string, string> {
   const used = new Map<string, string>();
-  const patterns = [/\btext(?:Or)?\(\s*'([A-Za-z0-9_.]+)'/g, /data-i18n-(?:text|placeholder|label|value)="([A-Za-z0-9_.]+)"/g, /\bi18nKey:\s*'([A-Za-z0-9_.]+)'/g];
+  const patterns = [/\btext(?:Or)?\(\s*'([A-Za-z0-9_.]+)'/g, /data-i18n-(?:text|placeholder|label|value|aria-label|alt|title)="([A-Za-z0-9_.]+)"/g, /\bkeyedText\(\s*'([A-Za-z0-9_.]+)'/g, /\bi18nKey:\s*'([A-Za-z0-9_.]+)'/g];
   for (const f of files(www)) {
     const src = readFileSync(f, 'utf8');
     for (const re of patterns) for (const m of src.matchAll(re)) used.set(m[1]!, relative(www, f));
@@ -32,5 +32,38 @@ describe('text keys', () => {
     const own = parseProperties(readFileSync(join(context, `strings_${lang}`), 'utf8'));
     const missing = [...usedKeys()].filter(([k]) => !own.has(k) && !base.has(k)).map(([k, f]) => `${k} (${f})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('keyed elements in templates', () => {
+  // The language pass rewrites a keyed element's whole content, so a template part inside one
+  // would lose its markers and break the template's next render.
+  it('no template puts a part inside an element that carries a text key', () => {
+    const inside = /data-i18n-(?:text|label)=(?:"[^"]*"|\$\{[^}]*\})[^>]*>([^<]*)/g;
+    const found = files(www)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(inside)].filter((m) => m[1]!.includes('${')).map((m) => `${relative(www, f)}: ${m[0]}`));
+    expect(found).toEqual([]);
+  });
+});
+
+describe('accessible names', () => {
+  // A page follows the run's language when its markup keys texts; its icons' and frames'
+  // names then come from the language files wherever a key holds the same Chinese words.
+  it('on pages that follow the language, every name a key holds is keyed', () => {
+    const zh = parseProperties(readFileSync(join(context, 'strings_zh_CN'), 'utf8'));
+    const words = new Set(zh.values());
+    const unkeyed = files(www)
+      .filter((f) => f.endsWith('.html'))
+      .flatMap((f) => {
+        const src = readFileSync(f, 'utf8');
+        if (!/data-i18n-(text|placeholder|label|value)=/.test(src) || src.includes('data-lang-fixed')) return [];
+        return [...src.matchAll(/<[^>]*>/g)].flatMap(([tag]) =>
+          [...tag.matchAll(/(?<![\w-])(aria-label|alt|title)="([^"]+)"/g)]
+            .filter(([, attr, name]) => words.has(name!) && !new RegExp(`data-i18n-${attr}="[^"]+"`).test(tag))
+            .map(([, attr, name]) => `${relative(www, f)}: ${attr}="${name}"`),
+        );
+      });
+    expect(unkeyed).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { local, LocalKey, session, SessionKey } from './common/storageKeys.ts';
 import { hideLoading, showLoading } from './common/loading.ts';
 import { sAlert, sConfirm } from './common/sAlert.ts';
 import { logout } from './common/common.ts';
+import { logFailure } from './common/log.ts';
 import { closePrivacy, goAgreementPage as openAgreement, showPrivacyPolicy, startPrivacyDialog } from './common/privacyDialog.ts';
 import { openSocket, socketLanguage } from './common/socketAddress.ts';
 import { i18nInit, bindLanguageSwitch, loadProperties, currentLanguage } from './i18n/i18n_index.ts';
@@ -182,14 +183,14 @@ function connectMain(): void {
 function checkVersion(): void {
   appVersionName()
     .then((name) => local.set(LocalKey.AppVersion, name))
-    .catch((e: unknown) => console.error('version name could not be read:', String(e)));
+    .catch(logFailure('version name could not be read'));
   appVersionCode()
     .then(async (code) => {
       local.set(LocalKey.AppVersionCode, String(code));
       local.set(LocalKey.Platform, (await deviceInfo()).platform);
       checkVersionAndUpdate();
     })
-    .catch((e: unknown) => console.error('version code could not be read:', String(e)));
+    .catch(logFailure('version code could not be read'));
 }
 
 /* Menus */

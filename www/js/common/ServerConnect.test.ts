@@ -366,6 +366,18 @@ describe('enveloped replies', () => {
     expect(console.error).toHaveBeenCalledWith('ERROR:{"status":0,"error":"timeout"}');
     expect(pageDialogText()).toBeUndefined();
   });
+
+  it('a request the browser cancels as the page is left shows nothing, and the next visit shows failures again', async () => {
+    shell.failTransport(0, 'Failed to fetch');
+    window.dispatchEvent(new Event('beforeunload'));
+    send('get', {}, vi.fn(), 'devicegroup/getDeviceGroups');
+    await settle();
+    expect(shell.alerts).toEqual([]);
+    window.dispatchEvent(new Event('pageshow'));
+    send('get', {}, vi.fn(), 'devicegroup/getDeviceGroups');
+    await settle();
+    expect(shell.alerts).toEqual(['连接服务器请求失败,请稍后重试:devicegroup/getDeviceGroups---ERROR---{"status":0,"error":"Failed to fetch"}']);
+  });
 });
 
 describe('external GET replies', () => {
@@ -421,6 +433,19 @@ describe('loading overlay', () => {
     await settle();
     expect(seen).toEqual([true, false]);
     expect(overlayUp()).toBe(false);
+  });
+
+  it.each([
+    ['a success', (s: Shell) => s.answer({ stat: 1, data: {} })],
+    ['a refusal', (s: Shell) => s.answer({ stat: 0, fieldErrors: [{ message: '拒绝' }] })],
+    ['an unreadable reply', (s: Shell) => s.answer('not json')],
+    ['a transport failure', (s: Shell) => s.failTransport(500, 'down')],
+  ] as const)('a request that keeps the overlay leaves it up after %s', async (_name, answer) => {
+    answer(shell);
+    showLoading();
+    ServerConnect.getCallInterfaceAsync({}, () => {}, 'device/loadNewDeviceData', () => {}, { keepOverlay: true });
+    await settle();
+    expect(overlayUp()).toBe(true);
   });
 
   it('is not counted: two showLoading and one hideLoading hide it', () => {

@@ -13,7 +13,7 @@ import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
 import { signedOutHere } from './signedIn.ts';
-import { requestBegun } from './pageRestore.ts';
+import { pageBeingLeft, requestBegun } from './pageRestore.ts';
 import { encodedText } from './restPath.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -86,22 +86,22 @@ function openFirstLogin(): void {
   window.location.href = `${appRoot()}html/Login/firstLogin.html`;
 }
 
-function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined): void {
+function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
   try {
     const reply = JSON.parse(res.data) as ServerReply;
     if (reply === null || typeof reply !== 'object') throw new Error('reply is not an object');
     if (isStat(reply.stat, 1)) {
-      if (!forceManualHideLoading()) hideLoading();
+      if (!forceManualHideLoading()) hide();
       ok(reply);
     } else if (isStat(reply.stat, 2)) {
       // Without the user's id the forced change cannot work: an unreadable reply.
       const id = (reply.data as { id?: unknown } | null | undefined)?.id;
       if (id === undefined || id === null || String(id) === '') throw new Error('stat 2 without a user id');
-      hideLoading();
+      hide();
       local.set(LocalKey.CurrentuserID, String(id));
       openFirstLogin();
     } else {
-      hideLoading();
+      hide();
       if (fail) fail(reply);
       else {
         const first = reply.fieldErrors?.[0];
@@ -110,14 +110,18 @@ function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCa
       }
     }
   } catch (e) {
-    hideLoading();
+    hide();
     console.error('request reply could not be handled:', errorText(e));
     sAlert(BUSY);
   }
 }
 
-function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true): void {
-  hideLoading();
+function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true, hide: () => void = hideLoading): void {
+  hide();
+  if (pageBeingLeft()) {
+    console.warn(`request ${path} ended with the page: ${failureText(f)}`);
+    return;
+  }
   // The device pages poll the status on a timer: its transport failures are only logged.
   if (quietStatusPoll && kind === 'get' && path.includes('getDeviceStatus')) {
     console.error(`ERROR:${failureText(f)}`);
@@ -161,6 +165,8 @@ export interface RequestOptions {
   showTransportFailure?: boolean;
   /** Runs once the request has ended, also after a refusal or a transport failure. */
   settled?: SettledCallback;
+  /** A request of the page's own timers: its end leaves the loading overlay to whoever showed it. */
+  keepOverlay?: boolean;
 }
 
 function once(cb: SettledCallback | undefined): SettledCallback {
@@ -184,6 +190,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     ended();
     settleCaller();
   };
+  const hide = options.keepOverlay === true ? (): void => {} : hideLoading;
   const run = (): void => {
     // Nothing goes out as nobody: a page whose user is gone goes to the sign-in page instead.
     if (signedOutHere()) {
@@ -202,7 +209,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
       headers = requestHeaders(kind, generateSign(rec));
       url = `${settings.interfaceServer}${path}${withQuery ? `?${query}` : ''}`;
     } catch (e) {
-      hideLoading();
+      hide();
       console.error(`request ${path} could not be prepared:`, errorText(e));
       settle();
       return;
@@ -210,7 +217,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     try {
       const onFail = (f: HttpFailure): void => {
         try {
-          handleTransportFailure(kind, path, f, options.showTransportFailure !== true);
+          handleTransportFailure(kind, path, f, options.showTransportFailure !== true, hide);
         } finally {
           settle();
         }
@@ -231,7 +238,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
       else {
         const onOk = (r: HttpResponse): void => {
           try {
-            handleEnveloped(r, ok as SuccessCallback, fail);
+            handleEnveloped(r, ok as SuccessCallback, fail, hide);
           } finally {
             settle();
           }
@@ -241,7 +248,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
         else client.postJson(url, rec, headers, onOk, onFail);
       }
     } catch (e) {
-      hideLoading();
+      hide();
       console.error(`request ${path} could not be sent:`, errorText(e));
       settle();
     }
@@ -255,7 +262,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     if (httpClient().ready()) run();
     else {
       console.error(`request ${path} dropped: the HTTP client is not ready`);
-      handleTransportFailure(kind, path, { status: 0, error: 'HTTP client not ready' }, false);
+      handleTransportFailure(kind, path, { status: 0, error: 'HTTP client not ready' }, false, hide);
       settle();
     }
   }, READY_DELAY_MS);

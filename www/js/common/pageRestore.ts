@@ -8,6 +8,7 @@ import { loaderShown } from '../platform/ui/loader.ts';
 
 let requestsOut = 0;
 let busyWhenLeft = false;
+let leaving = false;
 let always = false;
 let watching = false;
 
@@ -22,6 +23,14 @@ export function requestBegun(): () => void {
   };
 }
 
+/**
+ * The page is being left: the browser cancels its requests still out, and a failure that
+ * only says so is no news for the user (it would follow them to the next page).
+ */
+export function pageBeingLeft(): boolean {
+  return leaving;
+}
+
 /** The page starts again whenever it comes back from the cache, busy or not. */
 export function restartWhenRestored(): void {
   always = true;
@@ -34,10 +43,15 @@ function wouldRestart(): boolean {
 function watch(): void {
   if (watching || typeof window === 'undefined') return;
   watching = true;
+  window.addEventListener('beforeunload', () => {
+    leaving = true;
+  });
   window.addEventListener('pagehide', () => {
+    leaving = true;
     busyWhenLeft = loaderShown() || requestsOut > 0;
   });
   window.addEventListener('pageshow', (e) => {
+    leaving = false;
     if (e.persisted && wouldRestart()) window.location.reload();
   });
 }

@@ -5,6 +5,7 @@
 import { nativeAlert, nativeConfirm, nativeDialogsAvailable } from '../platform/dialogs.ts';
 import { text, textsLoaded } from '../i18n/texts.ts';
 import { actionButton, el } from '../platform/ui/dom.ts';
+import { session, SessionKey } from './storageKeys.ts';
 
 const DEFAULTS = { title: '消息提醒', confirm: '确定', cancel: '取消' } as const;
 
@@ -30,12 +31,50 @@ declare global {
 
 const DIALOG_ID = 'sAlertDialog';
 
+/** The page dialog's message while one without a question is up. */
+let onScreen: { title: string; message: string } | undefined;
+
+/**
+ * A phone's native dialog stays up over the next page; the page dialog would go with its
+ * page. A message still up when the page is left is kept for the next page, which shows it.
+ */
+function carryAcrossPages(): void {
+  window.addEventListener('pagehide', () => {
+    if (!onScreen) return;
+    session.set(SessionKey.pendingAlert, JSON.stringify(onScreen));
+    // Back from the browser's page cache, this page would show it a second time. Only the
+    // veil goes: a caller waiting for the close must not act while the page is being left.
+    onScreen = undefined;
+    const veil = document.getElementById(DIALOG_ID);
+    if (veil) veil.hidden = true;
+  });
+  window.addEventListener('pageshow', () => {
+    const pending = session.get(SessionKey.pendingAlert);
+    if (pending === null) return;
+    session.remove(SessionKey.pendingAlert);
+    try {
+      const { title, message } = JSON.parse(pending) as { title?: unknown; message?: unknown };
+      showAlertDialog(String(title ?? dialogLabels().title), String(message ?? ''));
+      // Carried once: leaving this page as well (the browser's back button) lets it go.
+      onScreen = undefined;
+    } catch (e) {
+      console.error('carried message could not be read:', e instanceof Error ? e.message : String(e));
+    }
+  });
+}
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') carryAcrossPages();
+
 /**
  * The page dialog. With a callback: confirm (callback(1)) and cancel (nothing); without: one
  * button. A caller with buttons of its own names them in `buttons`.
  */
 export function showAlertDialog(title: string | undefined, message: unknown, callback?: ConfirmCallback, buttons?: { confirm?: string; cancel?: string }, onCancel?: () => void): void {
   const labels = { ...dialogLabels(), ...buttons };
+  const shownTitle = title ?? labels.title;
+  const shownMessage = message === undefined || message === null ? '' : String(message);
+  // A message alone can follow the user to the next page; a question's answer cannot.
+  onScreen = callback ? undefined : { title: shownTitle, message: shownMessage };
   const confirmCb = (): void => {
     try {
       callback?.(1);
@@ -50,8 +89,8 @@ export function showAlertDialog(title: string | undefined, message: unknown, cal
   veil.setAttribute('role', 'dialog');
   veil.setAttribute('aria-modal', 'true');
   const box = el('div', 's-alert-dialog');
-  const titleEl = el('div', 's-alert-dialog-title', title ?? labels.title);
-  const msgEl = el('div', 's-alert-dialog-message', message === undefined || message === null ? '' : String(message));
+  const titleEl = el('div', 's-alert-dialog-title', shownTitle);
+  const msgEl = el('div', 's-alert-dialog-message', shownMessage);
   const actions = el('div', 's-alert-dialog-action');
   if (callback) {
     actions.append(
@@ -75,6 +114,7 @@ const closeWaiters: Array<() => void> = [];
 
 /** Hides the veil; the element stays until the next page dialog replaces it. */
 export function hideAlertDialog(): void {
+  onScreen = undefined;
   const el = document.getElementById(DIALOG_ID);
   if (el) el.hidden = true;
   for (const resolve of closeWaiters.splice(0)) resolve();

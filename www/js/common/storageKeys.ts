@@ -81,6 +81,8 @@ export const SessionKey = {
   userID: 'userID',
   /** Batch control: the configuration being worked on, as JSON text; "" or "{}" when none. */
   currentDeviceBatchConfig: 'currentDeviceBatchConfig',
+  /** A page dialog's message still up when its page was left, JSON {title, message}, shown by the next page. */
+  pendingAlert: 'pendingAlert',
 } as const;
 export type SessionKeyName = (typeof SessionKey)[keyof typeof SessionKey] | ParaAddressKey;
 

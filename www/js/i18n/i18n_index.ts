@@ -57,6 +57,9 @@ const JPUSH_FIELDS: Array<keyof JpushTexts> = [
   'permissionExplain',
 ];
 
+/** Attributes that name an element: data-i18n-aria-label and the others give their keys. */
+const NAME_ATTRIBUTES = ['aria-label', 'alt', 'title'] as const;
+
 /** Writes the loaded texts into every marked element of the page, in a fixed order. */
 export function applyTexts(root: ParentNode = document): void {
   // With nothing loaded, the markup's own Chinese texts stay rather than the bare keys.
@@ -70,6 +73,8 @@ export function applyTexts(root: ParentNode = document): void {
       if ('value' in el) (el as HTMLInputElement).value = v;
       el.setAttribute('value', v);
     }
+    // The accessible names of icons and frames, where a key holds the same words.
+    for (const attr of NAME_ATTRIBUTES) for (const el of root.querySelectorAll(`[data-i18n-${attr}]`)) el.setAttribute(attr, text(el.getAttribute(`data-i18n-${attr}`)!));
     const jp = (window as { jpushI18n?: JpushTexts }).jpushI18n;
     if (jp) for (const f of JPUSH_FIELDS) jp[f] = text(`jpush_${f}`);
   } catch (e) {
@@ -105,7 +110,17 @@ export async function loadProperties(folder?: string): Promise<void> {
     else console.error('language file could not be read:', r.reason instanceof Error ? r.reason.message : String(r.reason));
   }
   replaceTexts(merged);
+  if (own.status === 'fulfilled') setDocumentLanguage(lang);
   applyTexts();
+}
+
+/**
+ * The page's `lang` follows the texts it shows; a page whose texts stay Chinese in both
+ * languages says so with `data-lang-fixed` on its root.
+ */
+function setDocumentLanguage(lang: LanguageCode): void {
+  const root = document.documentElement;
+  if (!root.hasAttribute('data-lang-fixed')) root.lang = lang === 'en_US' ? 'en' : 'zh-CN';
 }
 
 /** Sets the run's language (Chinese when none is given) and loads its texts. */

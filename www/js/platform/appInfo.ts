@@ -4,6 +4,7 @@
  * A browser knows only the version name it was built with.
  */
 import { callNative, hasNative } from './bridge.ts';
+import { serviceMissing } from './serviceMissing.ts';
 import { settings } from '../common/settings.ts';
 
 export interface DeviceInfo {
@@ -24,12 +25,12 @@ export function appVersionName(): Promise<string> {
 
 /** The installed version code as text; a browser has none. */
 export function appVersionCode(): Promise<string> {
-  if (!hasNative()) return Promise.reject(new Error('version code is not available'));
+  if (!hasNative()) return serviceMissing('version code');
   return callNative('appInfo', 'versionCode').then(text);
 }
 
 export function appPackageName(): Promise<string> {
-  if (!hasNative()) return Promise.reject(new Error('package name is not available'));
+  if (!hasNative()) return serviceMissing('package name');
   return callNative('appInfo', 'packageName').then(text);
 }
 

@@ -15,6 +15,7 @@ import {
   type NativeEventDetail,
   type ServiceName,
 } from './bridgeContract.ts';
+import { serviceMissing } from './serviceMissing.ts';
 
 export type { NativeBridge, NativeEventDetail } from './bridgeContract.ts';
 
@@ -86,6 +87,6 @@ export function whenPlatformReady(cb: () => void): void {
 /** Call a native service; rejects when there is no shell. */
 export function callNative<S extends ServiceName, M extends MethodName<S>>(service: S, method: M, ...args: ArgsParam<S, M>): Promise<Answer<S, M>> {
   const b = nativeBridge();
-  if (!b) return Promise.reject(new Error(`native service ${service} is not available`));
+  if (!b) return serviceMissing(`native service ${service}`);
   return b.call(service, method, ...args) as Promise<Answer<S, M>>;
 }

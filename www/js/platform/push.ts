@@ -3,12 +3,13 @@
  * the caller skips its step.
  */
 import { callNative, hasNative, onNativeEvent } from './bridge.ts';
+import { serviceMissing } from './serviceMissing.ts';
 import type { AliasAnswer, Answer, ArgsParam, MethodName } from './bridgeContract.ts';
 
 export type { AliasAnswer } from './bridgeContract.ts';
 
 function push<M extends MethodName<'push'>>(method: M, ...args: ArgsParam<'push', M>): Promise<Answer<'push', M>> {
-  if (!hasNative()) return Promise.reject(new Error('push service is not available'));
+  if (!hasNative()) return serviceMissing('push service');
   return callNative('push', method, ...args);
 }
 

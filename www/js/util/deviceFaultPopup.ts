@@ -120,6 +120,7 @@ export function faultMembers(host: FaultHost) {
         if (deletes) {
           const tick = el('input', 'dc-fault-tick');
           tick.type = 'checkbox';
+          tick.setAttribute('aria-label', positionPrefix(entry.bean) + entry.name);
           tick.dataset.index = String(i);
           tick.addEventListener('change', () => members.onFailHistorySelectionChange());
           const cell = el('span', 'dc-fault-select');

@@ -134,7 +134,10 @@ function optionsSelect(p: DeviceProperty, id: string | null, noMatchSelectsNone 
 
 function row(p: DeviceProperty, english: boolean, control: HTMLElement): HTMLElement {
   const r = el('div', 'dc-row');
-  r.append(el('span', 'dc-row-name', propName(p, english)), control);
+  const name = propName(p, english);
+  // The row's name is its field's name for a screen reader too.
+  for (const field of control.querySelectorAll('input, select')) field.setAttribute('aria-label', name);
+  r.append(el('span', 'dc-row-name', name), control);
   return r;
 }
 

@@ -265,8 +265,13 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     }
     tip.replaceChildren(el('div', 'tc-tooltip-time', formatDateTime(u.data[0][i]!)), body);
     tip.hidden = false;
+    // Beside the cursor, on the side with more room, and never past the chart's own edges (a portrait screen is narrow).
+    const root = u.root.getBoundingClientRect();
+    const plot = u.over.getBoundingClientRect();
+    tip.style.maxWidth = `${root.width}px`;
     const left = u.cursor.left ?? 0;
-    tip.style.left = `${left > u.over.clientWidth / 2 ? Math.max(0, left - tip.offsetWidth - 8) : left + 8}px`;
+    const wanted = left > u.over.clientWidth / 2 ? left - tip.offsetWidth - 8 : left + 8;
+    tip.style.left = `${Math.max(root.left - plot.left, Math.min(wanted, root.right - plot.left - tip.offsetWidth))}px`;
   };
 
   const series: uPlot.Series[] = [

@@ -13,6 +13,7 @@ import { textOr, textsLoaded } from '../i18n/texts.ts';
 import { openChoice, type ChoiceItem } from '../platform/ui/choiceSheet.ts';
 import { openDateTimePicker } from '../platform/ui/dateTimePicker.ts';
 import { actionKey, daysLine, heldDays, readTimeField, timeText, WEEKDAYS, type SlotRef, type SlotValues } from './deviceTiming.ts';
+import { keyedText } from '../i18n/keyedText.ts';
 
 export interface TimingEditorActions {
   setTiming(): void;
@@ -65,7 +66,7 @@ const ENABLE: ReadonlyArray<{ key: string; zh: string; value: string }> = [
 ];
 
 /** A text of the language files; its element is rewritten when the texts are applied. */
-const t = (key: string, zh: string): TemplateResult => html`<span data-i18n-text=${key}>${zh}</span>`;
+const t = (key: string, zh: string): TemplateResult => html`<span ${keyedText(key, zh)}></span>`;
 
 /** The text of the chosen item; drawn afresh when the choice changes, then translated. */
 function keyedChoice(items: ReadonlyArray<{ key: string; zh: string; value: string }>, value: string): unknown {
@@ -178,7 +179,7 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
       <div class="tm-area" ?hidden=${!s.open} data-id=${String(s.id ?? '')} data-tpid=${String(s.tpid ?? '')}>
         <div class="tm-row tm-time-row" @click=${() => pickTime(n)}>
           <span class="tm-row-label">${t('device_timing_time', '时间')}</span>
-          <input type="text" class="tm-time" readonly .value=${live(s.time)} aria-label="时间">
+          <input type="text" class="tm-time" readonly .value=${live(s.time)} aria-label=${textOr('device_timing_time', '时间')}>
         </div>
         <div class="tm-row tm-onoff-row" @click=${() => choose(n, 'tswitch', ON_OFF, 'device_status_on_off', '开机/关机')}>
           <span class="tm-row-label">${once ? t('device_timing_isOn', '是否开机') : t('device_status_on_off', '开机/关机')}</span>

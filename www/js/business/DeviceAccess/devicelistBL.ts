@@ -13,6 +13,7 @@ import { loadProperties } from '../../i18n/i18n_index.ts';
 import { textsLoaded } from '../../i18n/texts.ts';
 import type { DeviceAccessItem, DeviceAccessPage } from '../../types/device.ts';
 import type { RequestRecord, ServerReply } from '../../types/server.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 export const DEVICE_ACCESS_PAGE_SIZE = 20;
 const PATH = 'device_control/getDeviceGroupsNode';
@@ -61,7 +62,7 @@ export function hasFault(row: Pick<DeviceAccessItem, 'deviceIsfail'>): boolean {
 const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 const cardRow = (key: string, label: string, value: TemplateResult | string) =>
-  html`<div class="card-row"><span class="card-label" data-i18n-text=${key}>${label}</span><span class="card-value">${value}</span></div>`;
+  html`<div class="card-row"><span class="card-label" ${keyedText(key, label)}></span><span class="card-value">${value}</span></div>`;
 
 function deviceCard(row: DeviceAccessItem, withPicture: boolean, tap: () => void): TemplateResult {
   const logo = logoAddress(str(row.mobileLogo));

@@ -9,6 +9,7 @@ import { textOr } from '../../i18n/texts.ts';
 import { applyTextsAgain, bindHeader, loadTexts, whenReady } from '../../util/staticPage.ts';
 import openIcon from '../../../img/icon/section_open.svg';
 import closeIcon from '../../../img/icon/section_close.svg';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 export interface UserParam {
   controlMode: string;
@@ -129,7 +130,7 @@ export function selectOption(id: string, _value: number, optionText?: string): v
 }
 
 function rowTemplate(row: Row, values: Record<string, string>): TemplateResult {
-  const label = html`<span class="n-label" data-i18n-text=${row.key}>${row.label}</span>`;
+  const label = html`<span class="n-label" ${keyedText(row.key, row.label)}></span>`;
   if (row.kind === 'select') {
     const d = dropDowns.get(row.key)!;
     return html`<div class="n-row">
@@ -143,7 +144,9 @@ function rowTemplate(row: Row, values: Record<string, string>): TemplateResult {
           ? html`<ul class="n-options" role="listbox">
               ${row.options.map(
                 (o, i) =>
-                  html`<li role="option" data-i18n-text=${o.key ?? nothing} @click=${() => selectOption(row.key, i, o.key ? textOr(o.key, o.text) : o.text)}>${o.text}</li>`,
+                  o.key
+                    ? html`<li role="option" ${keyedText(o.key, o.text)} @click=${() => selectOption(row.key, i, textOr(o.key!, o.text))}></li>`
+                    : html`<li role="option" @click=${() => selectOption(row.key, i, o.text)}>${o.text}</li>`,
               )}
             </ul>`
           : nothing}
@@ -156,7 +159,7 @@ function rowTemplate(row: Row, values: Record<string, string>): TemplateResult {
     ${label}
     <span class="n-field">
       <input class="n-input" type="text" id=${row.key} .value=${values[row.key] ?? ''}>
-      ${row.unit ? html`<span class="n-unit" data-i18n-text=${row.unit.key ?? nothing}>${row.unit.text}</span>` : html`<span class="n-unit"></span>`}
+      ${row.unit?.key ? html`<span class="n-unit" ${keyedText(row.unit.key, row.unit.text)}></span>` : html`<span class="n-unit">${row.unit?.text ?? ''}</span>`}
     </span>
   </div>`;
 }

@@ -4,6 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { applyTextsAgain, bindHeader, loadTexts, whenReady } from '../../util/staticPage.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 export interface UnitInfo {
   systemRuntime: string;
@@ -48,7 +49,7 @@ const LABELS: ReadonlyArray<[keyof UnitInfo, string]> = [
 export function initUnitInfoData(record: UnitInfo = unitInfo): void {
   render(
     html`${LABELS.map(
-      ([key, label]) => html`<div class="n-row"><span class="n-label" data-i18n-text=${key}>${label}</span><span class="n-value">${record[key]}</span></div>`,
+      ([key, label]) => html`<div class="n-row"><span class="n-label" ${keyedText(key, label)}></span><span class="n-value">${record[key]}</span></div>`,
     )}`,
     document.getElementById('unitInfoList')!,
   );

@@ -4,6 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { applyTextsAgain, bindHeader, loadTexts, whenReady } from '../../util/staticPage.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 export interface SampleDeviceCard {
   deviceSN: string;
@@ -26,7 +27,7 @@ const FIELDS: ReadonlyArray<[keyof SampleDeviceCard, string]> = [
 
 const cardTemplate = (c: SampleDeviceCard) =>
   html`<article class="n-card device-card">
-    ${FIELDS.map(([key, label]) => html`<div class="n-row"><span class="n-label" data-i18n-text=${key}>${label}</span><span class="n-value">${c[key]}</span></div>`)}
+    ${FIELDS.map(([key, label]) => html`<div class="n-row"><span class="n-label" ${keyedText(key, label)}></span><span class="n-value">${c[key]}</span></div>`)}
   </article>`;
 
 export function renderList(cards: readonly SampleDeviceCard[]): void {

@@ -304,13 +304,13 @@ function createReportBL() {
             if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
             const { shift, adds } = bl.live.apply(r.data as ReportData, start);
             for (const [line, point] of adds) chart.addPoint(line, point, shift);
-          }, 'device/loadNewDeviceData', () => {}, { settled });
+          }, 'device/loadNewDeviceData', () => {}, { settled, keepOverlay: true });
         }), intervalValue);
         bl.intervalDeviceStatus = setInterval(() => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
             const d = r.data as { status?: unknown } | null | undefined;
             if (d && typeof d === 'object') bl.live.latestStatus = d.status;
-          }, 'device/findLatestStatusByDeviceId');
+          }, 'device/findLatestStatusByDeviceId', undefined, { keepOverlay: true });
         }, intervalValue);
         jumpToChart();
       }), 'device/getDeviceReportData');

@@ -59,7 +59,7 @@ export function createGroupForm(doc: Document = document) {
       render(
         html`${list.map(
           (d) => html`<tr data-name=${str(d.deviceName)} data-sn=${str(d.deviceSn)}>
-            <td><input type="checkbox" class="deviceCheck" .value=${str(d.deviceId)} ?disabled=${locked}></td>
+            <td><input type="checkbox" class="deviceCheck" .value=${str(d.deviceId)} aria-label=${str(d.deviceName)} ?disabled=${locked}></td>
             <td @click=${toggle}>${str(d.deviceName)}</td>
             <td @click=${toggle}>${str(d.deviceSn)}</td>
           </tr>`,

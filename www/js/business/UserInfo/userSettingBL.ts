@@ -5,7 +5,7 @@
 import { pushService } from '../../platform/push.ts';
 import { PermissionRationale } from '../../common/permissionRationale.ts';
 import { local, LocalKey } from '../../common/storageKeys.ts';
-import { errorText } from '../../common/log.ts';
+import { logFailure } from '../../common/log.ts';
 
 export type PushSwitchState = 'open' | 'close';
 const NOTIFICATION = 'notification';
@@ -16,7 +16,7 @@ export function storedSwitchState(): PushSwitchState {
   return local.get(LocalKey.jpushSwitch) === 'close' ? 'close' : 'open';
 }
 
-const skip = (what: string) => (e: unknown): void => console.error(`push ${what} failed:`, errorText(e));
+const skip = (what: string): ((e: unknown) => void) => logFailure(`push ${what} failed`);
 
 /** Whether the system lets the app show notifications; a service that cannot answer counts as no. */
 async function allowed(): Promise<boolean> {

@@ -19,6 +19,7 @@ import { placeMenu } from '../../platform/ui/floatingMenu.ts';
 import { DeviceBatchConfigBL, type ConfigRow } from '../../business/DeviceAccess/deviceBatchConfigBL.ts';
 import { changeBatchRecord, DeviceBatchConfigCommon, writeBatchRecord } from '../../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import type { BatchId, DeviceBatchConfig } from '../../types/deviceBatch.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -37,13 +38,13 @@ function showLoading(): void {
   $('configEmpty').hidden = true;
   const list = $('configList');
   list.hidden = false;
-  render(html`<li class="bc-placeholder" data-i18n-text="batch.config.loading">${textOr('batch.config.loading', '加载中...')}</li>`, list);
+  render(html`<li class="bc-placeholder" ${keyedText('batch.config.loading', '加载中...')}></li>`, list);
 }
 
 function row(r: ConfigRow) {
   return html`<li class="bc-row" data-config-id=${r.id ?? ''}>
     <button type="button" class="bc-name" @click=${() => handlePushDevice(r.id)}>${r.name}</button>
-    <button type="button" class="bc-more" aria-label="更多" aria-haspopup="menu" @click=${(e: Event) => openRowMenu(e.currentTarget as HTMLElement, r.id)}>⋮</button>
+    <button type="button" class="bc-more" aria-label=${textOr('device_menu_more', '更多')} aria-haspopup="menu" @click=${(e: Event) => openRowMenu(e.currentTarget as HTMLElement, r.id)}>⋮</button>
   </li>`;
 }
 

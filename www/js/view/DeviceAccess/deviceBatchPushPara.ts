@@ -30,6 +30,7 @@ import { cutText, drawParamRows, paramInput, shownValue, takeTemplateSlots, temp
 import type { BatchConfigDevice, BatchId, BatchParam, BatchPushResult, BusinessTemplate } from '../../types/deviceBatch.ts';
 import type { ServerReply } from '../../types/server.ts';
 import { restartWhenRestored } from '../../common/pageRestore.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
@@ -115,7 +116,7 @@ function updatePushSelectedParamsList(): void {
     (e) => html`<li class="bp-row" data-para-id=${String(e.paraId)}>
       <span class="bp-name">${e.paraName ?? ''}</span>
       <span class="bp-input">${paramInput(e, templateParam(template, e.paraId), handlers)}</span>
-      <button type="button" class="bp-send" data-i18n-text="batch.param.send" @pointerdown=${() => (_isSending = true)} @touchstart=${{ handleEvent: () => (_isSending = true), passive: true }} @click=${() => sendSingleParam(e.paraId)}>${sendText()}</button>
+      <button type="button" class="bp-send" ${keyedText('batch.param.send', '发送')} @pointerdown=${() => (_isSending = true)} @touchstart=${{ handleEvent: () => (_isSending = true), passive: true }} @click=${() => sendSingleParam(e.paraId)}></button>
     </li>`,
   );
 }

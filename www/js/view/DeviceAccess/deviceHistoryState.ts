@@ -41,6 +41,7 @@ function slider(target: DeviceProperty, unit: string, dropFraction: boolean): HT
   const input = document.createElement('input');
   input.type = 'range';
   input.className = 'ds-slider';
+  input.setAttribute('aria-label', shownText(target.showName));
   const min = Number(range.min);
   if (range.min !== null && range.min !== undefined && Number.isFinite(min)) input.min = String(dropFraction ? Math.trunc(min) : min);
   if (range.max !== null && range.max !== undefined) input.max = String(range.max);

@@ -19,6 +19,7 @@ import type { MyCdtuItem } from '../../types/device.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { preloadWhenIdle } from '../../common/onDemand.ts';
 import { qrEncoder } from '../../common/qrPicture.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 
 export const RES_BOX_UNREGISTER = 236;
 
@@ -39,7 +40,7 @@ function writePager(): void {
 }
 
 const row = (key: string, label: string, value: unknown) =>
-  html`<div class="card-row"><span class="card-label" data-i18n-text=${key}>${label}</span><span class="card-value">${value}</span></div>`;
+  html`<div class="card-row"><span class="card-label" ${keyedText(key, label)}></span><span class="card-value">${value}</span></div>`;
 
 function boxCard(box: MyCdtuItem) {
   const bound = box.bindDeviceStatus === true;

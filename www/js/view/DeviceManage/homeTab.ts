@@ -16,6 +16,7 @@ import { local, LocalKey, session, SessionKey, type SessionKeyName } from '../..
 import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { textOr } from '../../i18n/texts.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 import { OFFLINE, ONLINE, RES_DEVICE_VIEW, resourceIds } from '../../business/DeviceManage/deviceOpenRules.ts';
 import { createNoticeTicker, HOME_TICKER, WASH_TICKER, type TickerElements, type TickerOptions } from './noticeTicker.ts';
 import { createHomeOpener, createWashOpener, type OpenerHooks } from './openDevice.ts';
@@ -101,12 +102,12 @@ const rowsTemplate = (items: DeviceListItem[], boxMode: boolean): TemplateResult
 
 const listTemplate = (boxMode: boolean): TemplateResult => html`
   <div class="device-head">
-    <span data-i18n-text="device_SN">${textOr('device_SN', '设备SN')}</span><span data-i18n-text="device_name">${textOr('device_name', '设备名称')}</span
-    ><span data-i18n-text="common_status">${textOr('common_status', '状态')}</span><span>二维码</span>
+    <span ${keyedText('device_SN', '设备SN')}></span><span ${keyedText('device_name', '设备名称')}></span
+    ><span ${keyedText('common_status', '状态')}></span><span>二维码</span>
   </div>
   <div class="device-rows"></div>
   <div class="load-more" role="button" hidden>
-    ${boxMode ? html`<span>${LOAD_MORE}</span>` : html`<span data-i18n-text="common_loadMore">${textOr('common_loadMore', LOAD_MORE)}</span>`}
+    ${boxMode ? html`<span>${LOAD_MORE}</span>` : html`<span ${keyedText('common_loadMore', LOAD_MORE)}></span>`}
     <span class="page" hidden>1</span>
   </div>
 `;
@@ -328,7 +329,7 @@ export function createHomeTab(variant: HomeVariant) {
     drawnGroup = groupId;
     if (page.list.length === 0) {
       render(
-        boxMode ? html`<h3 class="no-device">${NO_GROUP_DEVICES}</h3>` : html`<h3 class="no-device" data-i18n-text="deviceGroup_noDevice">${textOr('deviceGroup_noDevice', NO_GROUP_DEVICES)}</h3>`,
+        boxMode ? html`<h3 class="no-device">${NO_GROUP_DEVICES}</h3>` : html`<h3 class="no-device" ${keyedText('deviceGroup_noDevice', NO_GROUP_DEVICES)}></h3>`,
         fresh(area),
       );
       // No rows, nothing for the rights pass to mark.

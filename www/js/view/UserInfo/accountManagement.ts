@@ -7,7 +7,7 @@ import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.t
 import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { applyTexts, currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
-import { textOr } from '../../i18n/texts.ts';
+import { keyedText } from '../../i18n/keyedText.ts';
 import { ACCOUNT_PAGE_SIZE, accountBL } from '../../business/UserInfo/accountBL.ts';
 import { jurisdiction as rightsOf, RES_ACCOUNT_ADD } from '../../business/UserInfo/accountForm.ts';
 import type { AccountPage, AccountRow } from '../../types/account.ts';
@@ -32,10 +32,10 @@ function draw(): void {
   if (firstDraw) $('accountList').replaceChildren();
   firstDraw = false;
   const head = html`<div class="acc-row acc-row-head" role="row">
-    <span data-i18n-text="common_number">${textOr('common_number', '序号')}</span>
-    <span data-i18n-text="account_management_innerAccount">${textOr('account_management_innerAccount', '内部账号')}</span>
-    <span data-i18n-text="account_management_organization">${textOr('account_management_organization', '组织全称')}</span>
-    <span data-i18n-text="common_operation">${textOr('common_operation', '操作')}</span>
+    <span ${keyedText('common_number', '序号')}></span>
+    <span ${keyedText('account_management_innerAccount', '内部账号')}></span>
+    <span ${keyedText('account_management_organization', '组织全称')}></span>
+    <span ${keyedText('common_operation', '操作')}></span>
   </div>`;
   render(
     html`${head}${rows.map(
