@@ -12,6 +12,7 @@ import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '.
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
+import { isStat } from './replyStat.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -69,10 +70,6 @@ export function requestHeaders(kind: Kind, sign: string): Headers {
 
 function failureText(f: HttpFailure): string {
   return JSON.stringify({ status: f.status, error: f.error });
-}
-
-function isStat(stat: unknown, n: 1 | 2): boolean {
-  return stat === n || stat === String(n);
 }
 
 function openFirstLogin(): void {
