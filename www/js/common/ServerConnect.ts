@@ -8,7 +8,7 @@ import { generateSign } from './sign.ts';
 import { local, LocalKey, session, SessionKey } from './storageKeys.ts';
 import { sAlert } from './sAlert.ts';
 import { forceManualHideLoading, hideLoading, setForceManualHideLoading } from './loading.ts';
-import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '../platform/http.ts';
+import { httpClient, type HttpFailure, type HttpResponse, type Headers, type RawHttpResponse } from '../platform/http.ts';
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
@@ -18,8 +18,10 @@ export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
 /** Reply of the external GET: any JSON, no envelope. */
 export type ExternalCallback = (body: unknown) => void;
+/** Reply of the raw GET: the body unread, for a worker to parse; its envelope then goes to `acceptReply`. */
+export type RawCallback = (reply: RawHttpResponse) => void;
 
-type Kind = 'form' | 'get' | 'json' | 'external';
+type Kind = 'form' | 'get' | 'json' | 'external' | 'raw';
 
 const BUSY = '网络繁忙，请稍后再试';
 const CONNECT_FAILED = '连接服务器请求失败,请稍后重试:';
@@ -76,34 +78,51 @@ function openFirstLogin(): void {
   window.location.href = `${appRoot()}html/Login/firstLogin.html`;
 }
 
-function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined): void {
+/** An unreadable reply (also an error raised by the success callback): logged, and a fixed message. */
+function unreadable(e: unknown): void {
+  hideLoading();
+  console.error('request reply could not be handled:', errorText(e));
+  sAlert(BUSY);
+}
+
+/** A parsed reply envelope: success to `ok`, a password change to its page, a refusal to `fail` or a dialog. */
+function acceptReply(reply: unknown, ok: SuccessCallback, fail: FailureCallback | undefined): void {
   try {
-    const reply = JSON.parse(res.data) as ServerReply;
     if (reply === null || typeof reply !== 'object') throw new Error('reply is not an object');
-    if (isStat(reply.stat, 1)) {
+    const r = reply as ServerReply;
+    if (isStat(r.stat, 1)) {
       if (!forceManualHideLoading()) hideLoading();
-      ok(reply);
-    } else if (isStat(reply.stat, 2)) {
+      ok(r);
+    } else if (isStat(r.stat, 2)) {
       // Without the user's id the forced change cannot work: an unreadable reply.
-      const id = (reply.data as { id?: unknown } | null | undefined)?.id;
+      const id = (r.data as { id?: unknown } | null | undefined)?.id;
       if (id === undefined || id === null || String(id) === '') throw new Error('stat 2 without a user id');
       hideLoading();
       local.set(LocalKey.CurrentuserID, String(id));
       openFirstLogin();
     } else {
       hideLoading();
-      if (fail) fail(reply);
+      if (fail) fail(r);
       else {
-        const first = reply.fieldErrors?.[0];
+        const first = r.fieldErrors?.[0];
         if (!first || typeof first.message !== 'string') throw new Error('refusal without a field error');
         sAlert(first.message);
       }
     }
   } catch (e) {
-    hideLoading();
-    console.error('request reply could not be handled:', errorText(e));
-    sAlert(BUSY);
+    unreadable(e);
   }
+}
+
+function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined): void {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(res.data);
+  } catch (e) {
+    unreadable(e);
+    return;
+  }
+  acceptReply(reply, ok, fail);
 }
 
 function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true): void {
@@ -166,7 +185,7 @@ function once(cb: SettledCallback | undefined): SettledCallback {
   };
 }
 
-function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback | RawCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
   const settle = once(options.settled);
   const run = (): void => {
@@ -175,8 +194,8 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     let headers: Headers;
     try {
       prepareRecord(rec, kind);
-      const withQuery = kind === 'get' || kind === 'external';
-      const query = withQuery ? buildQuery(rec, kind === 'get') : '';
+      const withQuery = kind === 'get' || kind === 'raw' || kind === 'external';
+      const query = withQuery ? buildQuery(rec, kind !== 'external') : '';
       headers = requestHeaders(kind, generateSign(rec));
       url = `${settings.interfaceServer}${path}${withQuery ? `?${query}` : ''}`;
     } catch (e) {
@@ -194,7 +213,22 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
         }
       };
       if (kind === 'external') client.get(url, headers, (r) => handleExternal(r, ok as ExternalCallback, path), onFail);
-      else {
+      else if (kind === 'raw') {
+        client.getRaw(
+          url,
+          headers,
+          (r) => {
+            try {
+              (ok as RawCallback)(r);
+            } catch (e) {
+              unreadable(e);
+            } finally {
+              settle();
+            }
+          },
+          onFail,
+        );
+      } else {
         const onOk = (r: HttpResponse): void => {
           try {
             handleEnveloped(r, ok as SuccessCallback, fail);
@@ -251,6 +285,22 @@ export const ServerConnect = {
   },
   getCallExternalInterfaceAsync(record: RequestRecord | null | undefined, ok: ExternalCallback, path: string): void {
     ServerConnect.ajaxGetExternalHttpRequest(record, ok, undefined, path);
+  },
+  /**
+   * A signed GET like getCallInterfaceAsync whose reply body is handed to `ok` unread, so that
+   * a large reply is parsed off the page's thread; the envelope parsed there then goes to
+   * `acceptReply`, which handles it as every other reply. The overlay stays up until then.
+   */
+  getRawCallInterfaceAsync(record: RequestRecord | null | undefined, ok: RawCallback, path: string, options?: RequestOptions): void {
+    send('raw', record, ok, undefined, path, options);
+  },
+  /** A reply envelope parsed elsewhere (see getRawCallInterfaceAsync), handled as the REST client handles its own. */
+  acceptReply(reply: unknown, ok: SuccessCallback, fail?: FailureCallback): void {
+    acceptReply(reply, ok, fail);
+  },
+  /** A raw reply that could not be read: the same network message as for any unreadable reply. */
+  unreadableReply(reason: unknown): void {
+    unreadable(reason);
   },
   /** Same as postCallInterfaceAsync. */
   postCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {

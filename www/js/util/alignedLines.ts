@@ -160,7 +160,7 @@ export function ownPoints(points: ReadonlyArray<readonly [number, number | null]
 }
 
 /** [x, y] lines on one axis, as plain arrays (tests, benchmarks and small charts). */
-export function alignLines(lines: ReadonlyArray<{ points: ReadonlyArray<readonly [number, number | null]> }>): [number[], ...Y[][]] {
+export function alignLines(lines: ReadonlyArray<{ points: ReadonlyArray<readonly [number, number | null]> }>): { xs: number[]; ys: Y[][] } {
   const { xs, lines: aligned } = alignPoints(lines.map((l) => ownPoints(l.points)));
-  return [Array.from(xs), ...aligned.map((l) => Array.from(seriesValues(l)))];
+  return { xs: Array.from(xs), ys: aligned.map((l) => Array.from(seriesValues(l))) };
 }
