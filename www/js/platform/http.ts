@@ -16,10 +16,13 @@ export interface HttpFailure {
   error: string;
 }
 
-/** An answer whose body is handed on unread: bytes from the browser, the text the shell's client gives. */
+/**
+ * An answer whose body is handed on unread: in the browser a Blob, whose bytes stay out of the
+ * page's memory until a worker reads them; from the shell's client, the text it gives.
+ */
 export interface RawHttpResponse {
   status: number;
-  body: ArrayBuffer | string;
+  body: Blob | string;
 }
 
 export type Headers = Record<string, string>;
@@ -101,7 +104,7 @@ const browserClient: HttpClient = {
   get: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, asText, textOk(ok), fail),
   postJson: (url, record, headers, ok, fail) =>
     void send(url, { method: 'POST', headers, body: JSON.stringify(record) }, asText, textOk(ok), fail),
-  getRaw: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, (res) => res.arrayBuffer(), (status, body) => ok({ status, body }), fail),
+  getRaw: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, (res) => res.blob(), (status, body) => ok({ status, body }), fail),
 };
 
 export function httpClient(): HttpClient {

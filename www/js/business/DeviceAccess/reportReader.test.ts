@@ -97,7 +97,7 @@ describe('the report reader', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     FakeWorker.refuse = true;
     const reader = createReportReader();
-    const read = reader.read(body('{"stat":1,"data":{}}'));
+    const read = reader.read(new Blob(['{"stat":1,"data":{}}']));
     vi.advanceTimersByTime(0);
     await expect(read).resolves.toEqual({ stat: 1, data: null, msg: undefined, fieldErrors: undefined });
     const bad = reader.read('not json');

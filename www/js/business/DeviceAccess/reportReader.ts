@@ -4,7 +4,7 @@
  * (its worker is stopped, so that a superseded month of history costs nothing more). Where no
  * worker can be started, the page reads the reply itself.
  */
-import { readReportReply } from './reportReply.ts';
+import { readReportBody } from './reportReply.ts';
 import type { ReportAnswer, ReportJob } from './reportWorker.ts';
 import { errorText } from '../../common/log.ts';
 
@@ -22,7 +22,7 @@ export interface ReportReader {
   /** Starts the worker ahead of the first reply. */
   warm(): void;
   /** The reply's envelope with its chart made ready; rejects when it cannot be read, or with `ReadSuperseded`. */
-  read(body: ArrayBuffer | string): Promise<unknown>;
+  read(body: Blob | ArrayBuffer | string): Promise<unknown>;
   /** Ends the reading in progress, if any. */
   stop(): void;
 }
@@ -91,20 +91,17 @@ export function createReportReader(limitMs = REPORT_TIME_LIMIT_MS): ReportReader
         if (!w) {
           setTimeout(() => {
             if (pending?.id !== id) return;
-            let reply: unknown;
-            try {
-              reply = readReportReply(body);
-            } catch (e) {
-              take(id)?.reject(e instanceof Error ? e : new Error(String(e)));
-              return;
-            }
-            take(id)?.resolve(reply);
+            readReportBody(body).then(
+              (reply) => take(id)?.resolve(reply),
+              (e: unknown) => take(id)?.reject(e instanceof Error ? e : new Error(String(e))),
+            );
           }, 0);
           return;
         }
         try {
           const job: ReportJob = { id, body };
-          w.postMessage(job, typeof body === 'string' ? [] : [body]);
+          // Bytes are handed over; a Blob or a text is passed as it is.
+          w.postMessage(job, body instanceof ArrayBuffer ? [body] : []);
         } catch (e) {
           take(id)?.reject(e instanceof Error ? e : new Error(String(e)));
         }

@@ -542,3 +542,8 @@ export function readReportReply(body: ArrayBuffer | Uint8Array | string): unknow
   }
   return prepareParsedReply(JSON.parse(new TextDecoder().decode(bytes)));
 }
+
+/** A reply body as the REST client hands it over (a Blob in the browser, a text from the shell), read and made ready. */
+export async function readReportBody(body: Blob | ArrayBuffer | string): Promise<unknown> {
+  return readReportReply(typeof body === 'string' || body instanceof ArrayBuffer ? body : await body.arrayBuffer());
+}

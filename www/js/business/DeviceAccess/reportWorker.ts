@@ -2,12 +2,12 @@
  * The curves page's worker: a report reply is read here, off the page's thread, and answered
  * with its envelope and a chart of typed arrays that are handed over, not copied.
  */
-import { readReportReply } from './reportReply.ts';
+import { readReportBody } from './reportReply.ts';
 import { transfersOf } from './reportData.ts';
 
 export interface ReportJob {
   id: number;
-  body: ArrayBuffer | string;
+  body: Blob | ArrayBuffer | string;
 }
 
 export type ReportAnswer = { id: number; reply: unknown } | { id: number; unreadable: string };
@@ -16,14 +16,8 @@ const scope = self as unknown as { onmessage: ((e: MessageEvent<ReportJob>) => v
 
 scope.onmessage = (e) => {
   const { id, body } = e.data;
-  let answer: ReportAnswer;
-  let transfer: ArrayBuffer[] = [];
-  try {
-    const reply = readReportReply(body);
-    answer = { id, reply };
-    transfer = transfersOf(reply);
-  } catch (err) {
-    answer = { id, unreadable: err instanceof Error ? err.message : String(err) };
-  }
-  scope.postMessage(answer, transfer);
+  readReportBody(body).then(
+    (reply) => scope.postMessage({ id, reply }, transfersOf(reply)),
+    (err: unknown) => scope.postMessage({ id, unreadable: err instanceof Error ? err.message : String(err) }, []),
+  );
 };
