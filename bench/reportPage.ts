@@ -154,19 +154,23 @@ export async function benchReportPage(): Promise<void> {
         const runs: Run[] = [];
         for (let i = 0; i < c.runs; i += 1) runs.push(await runOnce(page, base, c.points));
         const m = (k: keyof Run): number => median(runs.map((r) => r[k]));
+        // The long-task observer sees tasks of 50 ms and more only.
+        const seen = m('task') > 0 && m('drawTask') > 0;
         const taskRatio = m('task') / m('drawTask');
         const totalRatio = m('total') / (m('parseMs') + m('drawMs'));
         const ms = (v: number): string => `${v.toFixed(0)} ms`;
+        const task = (v: number): string => (v > 0 ? ms(v) : '< 50 ms');
+        const mark = (ok: boolean): string => (!c.goals ? '' : ok ? ' ok' : ' OVER');
         console.log(
           `${c.name}, ${c.points.toLocaleString('en')} a line`.padEnd(26),
           ms(m('total')).padEnd(15),
-          ms(m('task')).padEnd(14),
+          task(m('task')).padEnd(14),
           ms(m('parseMs')).padEnd(12),
-          `${ms(m('drawMs'))} (${ms(m('drawTask'))})`.padEnd(20),
-          `${taskRatio.toFixed(2)}${!c.goals ? '' : taskRatio <= GOALS.task ? ' ok' : ' OVER'}`.padEnd(12),
-          `${totalRatio.toFixed(2)}${!c.goals ? '' : totalRatio <= GOALS.total ? ' ok' : ' OVER'}`,
+          `${ms(m('drawMs'))} (${task(m('drawTask'))})`.padEnd(20),
+          (seen ? `${taskRatio.toFixed(2)}${mark(taskRatio <= GOALS.task)}` : '–').padEnd(12),
+          `${totalRatio.toFixed(2)}${mark(totalRatio <= GOALS.total)}`,
         );
-        console.log(`  reply of ${(m('chars') / 1e6).toFixed(0)} million characters; runs: ${runs.map((r) => `${ms(r.total)} / ${ms(r.task)}`).join(', ')}`);
+        console.log(`  reply of ${(m('chars') / 1e6).toFixed(0)} million characters; runs (reply → drawn / longest task): ${runs.map((r) => `${ms(r.total)} / ${task(r.task)}`).join(', ')}`);
       }
       console.log(`goals at the ceiling: longest task ≤ ${GOALS.task} × bare draw's task; reply → drawn ≤ ${GOALS.total} × (JSON.parse + bare draw)`);
     },

@@ -417,7 +417,11 @@ async function holdReports(page: Page, held = 1): Promise<{ release: () => void;
   return { release, asked: () => asked };
 }
 
-test('30 lines of a dense store: taps are answered under the overlay while the reply comes, which is read off the page and drawn whole', async ({ page, server }) => {
+/**
+ * 30 items over 40,000 s of a store with a record every second (1.2 million records), asked
+ * for with the reply held back until `release`; the end of the window is `end`.
+ */
+async function askDenseHistory(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }): Promise<{ end: number; reports: { release: () => void; asked: () => number } }> {
   const end = Math.floor(Date.now() / 1000) * 1000 - 60_000;
   await server.action('holdReportStore', { at: end });
   await server.action('denseReportStore', { stepS: 1 });
@@ -428,6 +432,11 @@ test('30 lines of a dense store: taps are answered under the overlay while the r
   const reports = await holdReports(page);
   await page.locator('#submit').tap();
   await expect.poll(reports.asked).toBe(1);
+  return { end, reports };
+}
+
+test('30 lines of a dense store: taps are answered under the overlay while the reply comes, which is read off the page and drawn whole', async ({ page, server }) => {
+  const { end, reports } = await askDenseHistory(page, server);
   await expect(loader(page)).toHaveClass(/ui-loader-visible/);
   // The overlay shows that the chart is coming, and lets the page take taps meanwhile.
   await page.locator('#paramButton').tap();
@@ -448,16 +457,7 @@ test('30 lines of a dense store: taps are answered under the overlay while the r
 });
 
 test('a second "提交" while the first chart is on its way draws only the second', async ({ page, server }) => {
-  const end = Math.floor(Date.now() / 1000) * 1000 - 60_000;
-  await server.action('holdReportStore', { at: end });
-  await server.action('denseReportStore', { stepS: 1 });
-  await countCharts(page);
-  await open(page);
-  await checkThirty(page);
-  await preciseWindow(page, end - 40_000_000, end);
-  const reports = await holdReports(page);
-  await page.locator('#submit').tap();
-  await expect.poll(reports.asked).toBe(1);
+  const { end, reports } = await askDenseHistory(page, server);
   const firstAnswered = page.waitForEvent('requestfinished', (r) => REPORT_DATA.test(r.url()));
   // A shorter window, ten minutes ending ten minutes before the first's end.
   await preciseWindow(page, end - 1_200_000, end - 600_000);
