@@ -11,7 +11,8 @@ export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Ma
 
 const IDENTITY = { CurrentuserID: 'u-admin', CurrentOrgTypes: '1', CurrentOrgID: 'org-1', firstOpenApp: 'no' };
 
-export async function withBenchPage(sessionKeys: Record<string, string>, run: (page: Page, base: string) => Promise<void>): Promise<void> {
+/** `gc`: the page may call gc(), so that a timed step does not pay for the garbage of the one before. */
+export async function withBenchPage(sessionKeys: Record<string, string>, run: (page: Page, base: string) => Promise<void>, opts: { gc?: boolean } = {}): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log("skipped: no Chromium (install Debian's chromium or set CHROMIUM_PATH)");
@@ -20,7 +21,7 @@ export async function withBenchPage(sessionKeys: Record<string, string>, run: (p
   const { server } = createStandIn({ test: true });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(opts.gc ? ['--js-flags=--expose-gc'] : [])] });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();

@@ -1,7 +1,7 @@
 /**
  * npm run bench: what each page loads (JavaScript and CSS, raw and gzip) against its
- * budget, and the cost of the request signature next to JSON.stringify and Node's own
- * AES-128-CBC of the same record.
+ * budget, the cost of the request signature next to JSON.stringify and Node's own
+ * AES-128-CBC of the same record, and the screens timed in headless Chromium.
  */
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -12,6 +12,7 @@ import { settings } from '../www/js/common/settings.ts';
 import { benchHomeTab } from './homeTab.ts';
 import { benchDeviceindexCtrl, benchDeviceSnapshots } from './deviceindexCtrl.ts';
 import { benchTimeChart } from './timeChart.ts';
+import { benchReportPage } from './reportPage.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -118,3 +119,4 @@ await benchHomeTab();
 await benchDeviceindexCtrl();
 await benchDeviceSnapshots();
 await benchTimeChart();
+await benchReportPage();

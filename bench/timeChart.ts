@@ -1,6 +1,7 @@
 /**
  * 30 lines × 8,640 points (a day of 10-second records each) drawn to a frame in headless
- * Chromium, through our chart module and through bare uPlot on the same data, in one run.
+ * Chromium, through our chart module and through bare uPlot on the same aligned data (typed
+ * arrays, as the curves page's worker hands them over), in one run.
  */
 import { build } from 'esbuild';
 import { join } from 'node:path';
@@ -10,12 +11,11 @@ const RUNS = 8;
 
 const entry = `
 import uPlot from 'uplot';
-import { createTimeChart, alignLines } from ${JSON.stringify(join(import.meta.dirname, '../www/js/util/timeChart.ts'))};
+import { createTimeChart } from ${JSON.stringify(join(import.meta.dirname, '../www/js/util/timeChart.ts'))};
 const LINES = 30, POINTS = 8640, t0 = Date.UTC(2026, 11, 30);
-const lines = () => Array.from({ length: LINES }, (_, l) => ({
-  name: 'line ' + l,
-  points: Array.from({ length: POINTS }, (_, i) => [t0 + i * 10000, 40 + 10 * Math.sin(i / 300 + l)]),
-}));
+const xs = Float64Array.from({ length: POINTS }, (_, i) => t0 + i * 10000);
+const ys = Array.from({ length: LINES }, (_, l) => Float64Array.from({ length: POINTS }, (_, i) => 40 + 10 * Math.sin(i / 300 + l)));
+const lines = ys.map((_, l) => ({ name: 'line ' + l, color: '#1565C0' }));
 const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
 async function time(draw) {
   const box = document.createElement('div');
@@ -29,13 +29,12 @@ async function time(draw) {
   box.remove();
   return ms;
 }
-window.benchOurs = () => time((box) => createTimeChart(box, { lines: lines(), smooth: true }));
+window.benchOurs = () => time((box) => createTimeChart(box, { lines, data: { xs, ys }, smooth: true }));
 window.benchBare = () => time((box) => {
-  const ls = lines();
   const spline = uPlot.paths.spline();
   return new uPlot({ width: 390, height: 600, ms: 1, scales: { x: { time: true } },
-    series: [{}, ...ls.map((l) => ({ label: l.name, stroke: '#1565C0', width: 2, paths: spline, points: { show: false } }))] },
-    alignLines(ls), box);
+    series: [{}, ...lines.map((l) => ({ label: l.name, stroke: l.color, width: 2, paths: spline, points: { show: false } }))] },
+    [xs, ...ys], box);
 });
 `;
 
@@ -62,6 +61,6 @@ export async function benchTimeChart(): Promise<void> {
     }
     const [o, b] = [median(ours), median(bare)];
     console.log('\nHistory chart, 30 lines × 8,640 points to a drawn frame (median of %d)', RUNS);
-    console.log(`our chart module ${o.toFixed(1)} ms, bare uPlot ${b.toFixed(1)} ms, ratio ${(o / b).toFixed(2)} (goal ≤ 1.30)`);
+    console.log(`our chart module ${o.toFixed(1)} ms, bare uPlot ${b.toFixed(1)} ms, ratio ${(o / b).toFixed(2)} (goal ≤ 1.10)`);
   });
 }

@@ -424,3 +424,121 @@ test('the date-time picker opens with the chosen value of every wheel on one row
   await expect.poll(rows).toEqual([0, 0, 0, 0, 0, 0]);
   expect(await controlsInOtherFonts(page)).toEqual([]);
 });
+
+const REPORT_DATA = /\/device\/getDeviceReportData\?/;
+const loader = (page: Page) => page.locator('#ui-loader');
+
+/** Checks items until 30 are checked (the three defaults and the next 27). */
+async function checkThirty(page: Page): Promise<void> {
+  await page.locator('#paramButton').tap();
+  const rows = page.locator('#parameterList .rp-item');
+  for (let i = 3; i < 30; i += 1) await rows.nth(i).locator('label').tap();
+  await page.locator('#paramConfirm').tap();
+  await expect(page.locator('#paramButton')).toHaveText('已选择 30 个参数');
+}
+
+/** A precise window, written into the fields as the pickers would leave them. */
+async function preciseWindow(page: Page, from: number, to: number): Promise<void> {
+  await page.locator('#dateMode').selectOption('time');
+  await page.evaluate(([a, b]) => {
+    (document.getElementById('startTime') as HTMLInputElement).value = a!;
+    (document.getElementById('endTime') as HTMLInputElement).value = b!;
+  }, [stamp(from), stamp(to)]);
+}
+
+/** Counts the charts drawn into the chart area. */
+async function countCharts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { drawnCharts: number };
+    w.drawnCharts = 0;
+    document.addEventListener('DOMContentLoaded', () => {
+      const area = document.getElementById('container');
+      if (!area) return;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if ((n as Element).classList?.contains('uplot')) w.drawnCharts += 1;
+      }).observe(area, { childList: true });
+    });
+  });
+}
+const drawnCharts = (page: Page) => page.evaluate(() => (window as unknown as { drawnCharts: number }).drawnCharts);
+
+/** Holds the report replies: the first `held` wait for `release`, the others pass at once. */
+async function holdReports(page: Page, held = 1): Promise<{ release: () => void; asked: () => number }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let asked = 0;
+  await page.route(REPORT_DATA, async (route) => {
+    asked += 1;
+    if (asked <= held) await gate;
+    // Sent on as it is: the reply comes from the stand-in, not through the test.
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+/**
+ * 30 items over 40,000 s of a store with a record every second (1.2 million records), asked
+ * for with the reply held back until `release`; the end of the window is `end`.
+ */
+async function askDenseHistory(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }): Promise<{ end: number; reports: { release: () => void; asked: () => number } }> {
+  const end = Math.floor(Date.now() / 1000) * 1000 - 60_000;
+  await server.action('holdReportStore', { at: end });
+  await server.action('denseReportStore', { stepS: 1 });
+  await countCharts(page);
+  await open(page);
+  await checkThirty(page);
+  await preciseWindow(page, end - 40_000_000, end);
+  const reports = await holdReports(page);
+  await page.locator('#submit').tap();
+  await expect.poll(reports.asked).toBe(1);
+  return { end, reports };
+}
+
+test('30 lines of a dense store: taps are answered under the overlay while the reply comes, which is read off the page and drawn whole', async ({ page, server }) => {
+  const { end, reports } = await askDenseHistory(page, server);
+  await expect(loader(page)).toHaveClass(/ui-loader-visible/);
+  // The overlay shows that the chart is coming, and lets the page take taps meanwhile.
+  await page.locator('#paramButton').tap();
+  await expect(page.locator('#parameterPopup')).toBeVisible();
+  await page.locator('#paramConfirm').tap();
+  await expect(page.locator('#parameterPopup')).toBeHidden();
+  await expect(loader(page)).toHaveClass(/ui-loader-visible/);
+  reports.release();
+  await expect(legend(page)).toHaveCount(30);
+  await expect(loader(page)).not.toHaveClass(/ui-loader-visible/);
+  expect(page.workers().map((w) => w.url()).some((u) => /reportWorker/.test(u))).toBe(true);
+  const newest = await newestTip(page);
+  expect(newest.time).toBe(stamp(end));
+  // Thirty rows, in two columns of 15.
+  await expect(page.locator('.tc-tooltip-col')).toHaveCount(2);
+  expect(newest.rows).toHaveLength(30);
+  expect(await drawnCharts(page)).toBe(1);
+});
+
+test('a second "提交" while the first chart is on its way draws only the second', async ({ page, server }) => {
+  const { end, reports } = await askDenseHistory(page, server);
+  const firstAnswered = page.waitForEvent('requestfinished', (r) => REPORT_DATA.test(r.url()));
+  // A shorter window, ten minutes ending ten minutes before the first's end.
+  await preciseWindow(page, end - 1_200_000, end - 600_000);
+  await page.locator('#submit').tap();
+  await expect(legend(page)).toHaveCount(30);
+  await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(end - 600_000));
+  await expect(loader(page)).not.toHaveClass(/ui-loader-visible/);
+  // The first reply comes after all, and is dropped.
+  reports.release();
+  await firstAnswered;
+  await page.waitForTimeout(500);
+  expect(await drawnCharts(page)).toBe(1);
+  expect((await newestTip(page)).time).toBe(stamp(end - 600_000));
+  expect(reports.asked()).toBe(2);
+});
+
+test('the back arrow answers while a chart is on its way', async ({ page }) => {
+  await open(page);
+  const reports = await holdReports(page);
+  await page.locator('#submit').tap();
+  await expect.poll(reports.asked).toBe(1);
+  await expect(loader(page)).toHaveClass(/ui-loader-visible/);
+  await page.locator('#back').tap();
+  await expect(page).toHaveURL(/deviceindexCtrl\.html/);
+});

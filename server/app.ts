@@ -8,7 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { ServerReply } from '../www/js/types/server.ts';
 import { createState, type State } from './state.ts';
-import { refuse } from './envelope.ts';
+import { refuse, StreamedReply } from './envelope.ts';
 import { signatureMatches, type Fields } from './signature.ts';
 import { Refusal, resolveRoute, type Handler, type RequestContext, type RouteTable, type TestActions } from './context.ts';
 import { routes as resourceRoutes, testActions as resourceTestActions } from './routes/resource.ts';
@@ -178,6 +178,26 @@ function sendReply(res: ServerResponse, reply: ServerReply): void {
   send(res, 200, JSON.stringify(reply));
 }
 
+/** A reply written part by part, waiting for the client to take each; a client that goes away ends it. */
+async function sendParts(res: ServerResponse, reply: StreamedReply): Promise<void> {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  let gone = false;
+  res.once('close', () => (gone = true));
+  for (const part of reply.parts()) {
+    if (gone) return;
+    if (!res.write(part)) await new Promise<void>((r) => {
+      const on = (): void => {
+        res.off('drain', on);
+        res.off('close', on);
+        r();
+      };
+      res.on('drain', on);
+      res.on('close', on);
+    });
+  }
+  res.end();
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -344,7 +364,9 @@ export function createStandIn(opts: ServerOptions = {}): StandIn {
     }
     const ctx: RequestContext = { method, path, fields, headers: req.headers, state, test, pathId: route.pathId };
     try {
-      sendReply(res, await route.handler(ctx));
+      const reply = await route.handler(ctx);
+      if (reply instanceof StreamedReply) await sendParts(res, reply);
+      else sendReply(res, reply);
     } catch (e) {
       if (e instanceof Refusal) sendReply(res, e.reply);
       else {

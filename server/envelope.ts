@@ -12,3 +12,15 @@ export function refuse(message: string, field = ''): ServerReply<never> {
 export function mustChangePassword(userId: string): ServerReply<{ id: string }> {
   return { stat: 2, data: { id: userId } };
 }
+
+/** A success too large for one text (a dense report store): the envelope's JSON, written part by part. */
+export class StreamedReply implements ServerReply {
+  readonly stat = 1;
+
+  constructor(readonly parts: () => Iterable<string>) {}
+
+  /** The whole reply, parsed (for unit tests of small replies). */
+  parsed(): ServerReply {
+    return JSON.parse([...this.parts()].join('')) as ServerReply;
+  }
+}

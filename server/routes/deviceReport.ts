@@ -6,7 +6,7 @@
 import type { RequestContext, RouteTable, TestActions } from '../context.ts';
 import type { State } from '../state.ts';
 import { Refusal, field } from '../context.ts';
-import { ok, refuse } from '../envelope.ts';
+import { ok, refuse, StreamedReply } from '../envelope.ts';
 import { describeDevice } from '../fixtures/deviceDescriptions.ts';
 import { accessRights, readableDevice } from './devicePage.ts';
 import type { DeviceProperty } from '../../www/js/types/device.ts';
@@ -17,6 +17,8 @@ const MAX_WINDOW_MS = 3 * 86_400_000;
 
 /** A moment the tests hold the store at, in place of the clock: no record is stored after it. */
 const heldAt = new WeakMap<State, number>();
+/** Seconds between records of a dense store (tests and benchmarks of long histories), in place of RECORD_STEP_S. */
+const denseStep = new WeakMap<State, number>();
 const storeNow = (ctx: RequestContext): number => heldAt.get(ctx.state) ?? Date.now();
 
 const keyOf = (p: DeviceProperty): string => `${Number(p.propertyBean.authLevel)}-${Number(p.propertyBean.authLevel3)}-${Number(p.propertyBean.paraId)}`;
@@ -42,8 +44,8 @@ function readStamp(ctx: RequestContext, name: string): number {
   return new Date(y, mo - 1, d, h, mi, s).getTime();
 }
 
-/** The item's stored record at a moment: a slow wave for numbers, options and switches in turn. */
-export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
+/** The item's stored value at a moment, and the text shown for it: a slow wave for numbers, options and switches in turn. */
+function valueAt(item: DeviceProperty, ms: number): { value: string | number | boolean; shown: string | number | boolean } {
   const t = ms / 1000;
   const bean = item.protocolTableParameterBean ?? {};
   const options = bean.dataManagerSet ?? [];
@@ -64,7 +66,43 @@ export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
     // Stored numbers come as numbers; the chart leaves a text on a number line as a gap.
     shown = value;
   }
-  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, protocolTableParameterBean: { ...bean, showName: item.showName }, showValue: shown };
+  return { value, shown };
+}
+
+/** The item's stored record at a moment. */
+export function recordAt(item: DeviceProperty, ms: number): DeviceProperty {
+  const { value, shown } = valueAt(item, ms);
+  return { ...item, propertyBean: { ...item.propertyBean, value, lastUpdate: stamp(ms) }, protocolTableParameterBean: { ...item.protocolTableParameterBean, showName: item.showName }, showValue: shown };
+}
+
+/**
+ * The records of a dense store as JSON, in parts: the first of each item whole, the others with
+ * just the fields the curves page reads (a month of full records would not fit in one text).
+ */
+function* denseData(keys: string[], items: Map<string, DeviceProperty>, from: number, to: number, stepMs: number): Generator<string> {
+  let part = '{"stat":1,"data":{';
+  let any = false;
+  for (const [n, key] of keys.entries()) {
+    const item = items.get(key);
+    part += `${n === 0 ? '' : ','}${JSON.stringify(key)}:[`;
+    let first = true;
+    for (let ms = item ? Math.ceil(from / stepMs) * stepMs : to + 1; ms <= to; ms += stepMs) {
+      any = true;
+      if (first) part += JSON.stringify(recordAt(item!, ms));
+      else {
+        const { value, shown } = valueAt(item!, ms);
+        part += item!.enum === true ? `,{"showValue":${JSON.stringify(shown)},"enum":true,"propertyBean":{"value":${JSON.stringify(value)},"lastUpdate":"${stamp(ms)}"}}` : `,{"showValue":${JSON.stringify(shown)},"propertyBean":{"lastUpdate":"${stamp(ms)}"}}`;
+      }
+      first = false;
+      if (part.length > 1 << 20) {
+        yield part;
+        part = '';
+      }
+    }
+    part += ']';
+  }
+  // As the sparse store: a window without records has no data.
+  yield any ? `${part}}}` : '{"stat":1,"data":{}}';
 }
 
 export function recordsBetween(item: DeviceProperty, from: number, to: number): DeviceProperty[] {
@@ -89,8 +127,11 @@ export const routes: RouteTable = {
     if (end < from || end - from > MAX_WINDOW_MS) throw new Refusal(refuse('时间范围错误', 'endDate'));
     // A window that lies after the latest record has no records.
     const to = Math.min(end, now);
+    const keys = field(ctx, 'paraId').split(',').filter(Boolean);
+    const dense = denseStep.get(ctx.state);
+    if (dense !== undefined && !live) return new StreamedReply(() => denseData(keys, items, from, to, dense * 1000));
     const data: Record<string, DeviceProperty[]> = {};
-    for (const key of field(ctx, 'paraId').split(',').filter(Boolean)) {
+    for (const key of keys) {
       const item = items.get(key);
       data[key] = item ? recordsBetween(item, from, to) : [];
     }
@@ -122,6 +163,12 @@ export const testActions: TestActions = {
   holdReportStore: (state, args) => {
     if (args.at === undefined || args.at === null) heldAt.delete(state);
     else heldAt.set(state, Number(args.at));
+    return {};
+  },
+  /** A store with a record every `stepS` seconds for history charts (a month's worth fits in three days), or the usual one again (no `stepS`). */
+  denseReportStore: (state, args) => {
+    if (args.stepS === undefined || args.stepS === null) denseStep.delete(state);
+    else denseStep.set(state, Math.max(1, Number(args.stepS)));
     return {};
   },
 };

@@ -380,6 +380,43 @@ describe('enveloped replies', () => {
   });
 });
 
+describe('raw GET (a reply read elsewhere)', () => {
+  it('is signed and sent as the GET is, and hands the body over unread with the overlay still up', async () => {
+    shell.answer('{"stat":1,"data":{"big":true}}');
+    showLoading();
+    const raw = vi.fn();
+    ServerConnect.getRawCallInterfaceAsync({ a: '张三' }, raw, 'device/getDeviceReportData');
+    await settle();
+    expect(raw).toHaveBeenCalledWith({ status: 200, body: '{"stat":1,"data":{"big":true}}' });
+    expect(overlayUp()).toBe(true);
+    send('get', { a: '张三' }, vi.fn(), 'device/getDeviceReportData');
+    expect(shell.http[1]).toEqual(shell.http[0]);
+  });
+
+  it('the envelope parsed elsewhere is handled as the client handles its own', async () => {
+    showLoading();
+    const ok = vi.fn<SuccessCallback>();
+    ServerConnect.acceptReply({ stat: '1', data: 5 }, ok);
+    expect(ok).toHaveBeenCalledWith({ stat: '1', data: 5 });
+    expect(overlayUp()).toBe(false);
+    ServerConnect.acceptReply({ stat: 0, fieldErrors: [{ field: '', message: '无权查询设备历史数据' }] }, ok);
+    ServerConnect.acceptReply([], ok);
+    ServerConnect.unreadableReply(new Error('cut short'));
+    await settle();
+    expect(shell.alerts).toEqual(['无权查询设备历史数据', BUSY, BUSY]);
+    expect(ok).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a transport failure as the GET does', async () => {
+    shell.failTransport(0, 'timeout');
+    const raw = vi.fn();
+    ServerConnect.getRawCallInterfaceAsync({}, raw, 'device/getDeviceReportData');
+    await settle();
+    expect(raw).not.toHaveBeenCalled();
+    expect(shell.alerts).toEqual([`${CONNECT_FAILED}device/getDeviceReportData---ERROR---{"status":0,"error":"timeout"}`]);
+  });
+});
+
 describe('external GET replies', () => {
   const rows: { name: string; reply: (s: Shell) => void; body?: unknown; shown: string[]; checkOverlayHidden: boolean }[] = [
     { name: '200 calls back with any body, stat untested', reply: (s) => s.answer({ stat: 0, fieldErrors: [{ message: 'x' }] }), body: { stat: 0, fieldErrors: [{ message: 'x' }] }, shown: [], checkOverlayHidden: true },

@@ -8,20 +8,24 @@ import { generateSign } from './sign.ts';
 import { local, LocalKey, session, SessionKey } from './storageKeys.ts';
 import { sAlert } from './sAlert.ts';
 import { forceManualHideLoading, hideLoading, setForceManualHideLoading } from './loading.ts';
-import { httpClient, type HttpFailure, type HttpResponse, type Headers } from '../platform/http.ts';
+import { httpClient, type HttpFailure, type HttpResponse, type Headers, type RawHttpResponse } from '../platform/http.ts';
 import { appRoot } from './pageAddress.ts';
 import type { RequestRecord, ServerReply } from '../types/server.ts';
 import { errorText } from './log.ts';
 import { signedOutHere } from './signedIn.ts';
 import { pageBeingLeft, requestBegun } from './pageRestore.ts';
 import { encodedText } from './restPath.ts';
+import { isStat } from './replyStat.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
 /** Reply of the external GET: any JSON, no envelope. */
 export type ExternalCallback = (body: unknown) => void;
 
-type Kind = 'form' | 'get' | 'json' | 'external';
+/** Reply of the raw GET: the body unread, for a worker to parse; its envelope then goes to `acceptReply`. */
+export type RawCallback = (reply: RawHttpResponse) => void;
+
+type Kind = 'form' | 'get' | 'json' | 'external' | 'raw';
 
 const BUSY = '网络繁忙，请稍后再试';
 const CONNECT_FAILED = '连接服务器请求失败,请稍后重试:';
@@ -78,42 +82,55 @@ function failureText(f: HttpFailure): string {
   return JSON.stringify({ status: f.status, error: f.error });
 }
 
-function isStat(stat: unknown, n: 1 | 2): boolean {
-  return stat === n || stat === String(n);
-}
-
 function openFirstLogin(): void {
   window.location.href = `${appRoot()}html/Login/firstLogin.html`;
 }
 
-function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
+/** An unreadable reply (also an error raised by the success callback): logged, and a fixed message. */
+function unreadable(e: unknown, hide: () => void = hideLoading): void {
+  hide();
+  console.error('request reply could not be handled:', errorText(e));
+  sAlert(BUSY);
+}
+
+/** A parsed reply envelope: success to `ok`, a password change to its page, a refusal to `fail` or a dialog. */
+function acceptReply(reply: unknown, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
   try {
-    const reply = JSON.parse(res.data) as ServerReply;
     if (reply === null || typeof reply !== 'object') throw new Error('reply is not an object');
-    if (isStat(reply.stat, 1)) {
+    const r = reply as ServerReply;
+    if (isStat(r.stat, 1)) {
       if (!forceManualHideLoading()) hide();
-      ok(reply);
-    } else if (isStat(reply.stat, 2)) {
+      ok(r);
+    } else if (isStat(r.stat, 2)) {
       // Without the user's id the forced change cannot work: an unreadable reply.
-      const id = (reply.data as { id?: unknown } | null | undefined)?.id;
+      const id = (r.data as { id?: unknown } | null | undefined)?.id;
       if (id === undefined || id === null || String(id) === '') throw new Error('stat 2 without a user id');
       hide();
       local.set(LocalKey.CurrentuserID, String(id));
       openFirstLogin();
     } else {
       hide();
-      if (fail) fail(reply);
+      if (fail) fail(r);
       else {
-        const first = reply.fieldErrors?.[0];
+        const first = r.fieldErrors?.[0];
         if (!first || typeof first.message !== 'string') throw new Error('refusal without a field error');
         sAlert(first.message);
       }
     }
   } catch (e) {
-    hide();
-    console.error('request reply could not be handled:', errorText(e));
-    sAlert(BUSY);
+    unreadable(e, hide);
   }
+}
+
+function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(res.data);
+  } catch (e) {
+    unreadable(e, hide);
+    return;
+  }
+  acceptReply(reply, ok, fail, hide);
 }
 
 function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true, hide: () => void = hideLoading): void {
@@ -182,7 +199,7 @@ function once(cb: SettledCallback | undefined): SettledCallback {
   };
 }
 
-function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
+function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessCallback | ExternalCallback | RawCallback, fail: FailureCallback | undefined, path: string, options: RequestOptions = {}): void {
   const rec: RequestRecord = record ?? {};
   const settleCaller = once(options.settled);
   const ended = requestBegun();
@@ -204,8 +221,8 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     let headers: Headers;
     try {
       prepareRecord(rec, kind);
-      const withQuery = kind === 'get' || kind === 'external';
-      const query = withQuery ? buildQuery(rec, kind === 'get') : '';
+      const withQuery = kind === 'get' || kind === 'raw' || kind === 'external';
+      const query = withQuery ? buildQuery(rec, kind !== 'external') : '';
       headers = requestHeaders(kind, generateSign(rec));
       url = `${settings.interfaceServer}${path}${withQuery ? `?${query}` : ''}`;
     } catch (e) {
@@ -229,6 +246,21 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
           (r) => {
             try {
               handleExternal(r, ok as ExternalCallback, path);
+            } finally {
+              settle();
+            }
+          },
+          onFail,
+        );
+      else if (kind === 'raw')
+        client.getRaw(
+          url,
+          headers,
+          (r) => {
+            try {
+              (ok as RawCallback)(r);
+            } catch (e) {
+              unreadable(e, hide);
             } finally {
               settle();
             }
@@ -292,6 +324,22 @@ export const ServerConnect = {
   },
   getCallExternalInterfaceAsync(record: RequestRecord | null | undefined, ok: ExternalCallback, path: string): void {
     ServerConnect.ajaxGetExternalHttpRequest(record, ok, undefined, path);
+  },
+  /**
+   * A signed GET like getCallInterfaceAsync whose reply body is handed to `ok` unread, so that
+   * a large reply is parsed off the page's thread; the envelope parsed there then goes to
+   * `acceptReply`, which handles it as every other reply. The overlay stays up until then.
+   */
+  getRawCallInterfaceAsync(record: RequestRecord | null | undefined, ok: RawCallback, path: string, options?: RequestOptions): void {
+    send('raw', record, ok, undefined, path, options);
+  },
+  /** A reply envelope parsed elsewhere (see getRawCallInterfaceAsync), handled as the REST client handles its own. */
+  acceptReply(reply: unknown, ok: SuccessCallback, fail?: FailureCallback): void {
+    acceptReply(reply, ok, fail);
+  },
+  /** A raw reply that could not be read: the same network message as for any unreadable reply. */
+  unreadableReply(reason: unknown): void {
+    unreadable(reason);
   },
   /** Same as postCallInterfaceAsync. */
   postCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {

@@ -16,6 +16,15 @@ export interface HttpFailure {
   error: string;
 }
 
+/**
+ * An answer whose body is handed on unread: in the browser a Blob, whose bytes stay out of the
+ * page's memory until a worker reads them; from the shell's client, the text it gives.
+ */
+export interface RawHttpResponse {
+  status: number;
+  body: Blob | string;
+}
+
 export type Headers = Record<string, string>;
 type Ok = (r: HttpResponse) => void;
 type Fail = (f: HttpFailure) => void;
@@ -28,6 +37,8 @@ export interface HttpClient {
   get(url: string, headers: Headers, ok: Ok, fail: Fail): void;
   /** POST with the record written as JSON. */
   postJson(url: string, record: unknown, headers: Headers, ok: Ok, fail: Fail): void;
+  /** GET whose body is not turned into text here: a large reply is read off the page's thread. */
+  getRaw(url: string, headers: Headers, ok: (r: RawHttpResponse) => void, fail: Fail): void;
 }
 
 /** How a form body writes a value: texts as they are, lists and records as JSON. */
@@ -56,9 +67,12 @@ const nativeClient: HttpClient = {
   postJson: (url, record, headers, ok, fail) => {
     callNative('http', 'postJson', { url, data: record, headers }).then(ok, (e) => fail(toFailure(e)));
   },
+  getRaw: (url, headers, ok, fail) => {
+    callNative('http', 'get', { url, headers }).then((a) => ok({ status: a.status, body: a.data }), (e) => fail(toFailure(e)));
+  },
 };
 
-async function send(url: string, init: RequestInit, ok: Ok, fail: Fail): Promise<void> {
+async function send<B>(url: string, init: RequestInit, read: (res: Response) => Promise<B>, ok: (status: number, body: B) => void, fail: Fail): Promise<void> {
   let res: Response;
   try {
     res = await fetch(url, { ...init, cache: 'no-store', credentials: 'omit' });
@@ -66,27 +80,31 @@ async function send(url: string, init: RequestInit, ok: Ok, fail: Fail): Promise
     fail(toFailure(e));
     return;
   }
-  let text = '';
+  let body: B;
   try {
-    text = await res.text();
+    body = await read(res);
   } catch (e) {
     fail(toFailure(e));
     return;
   }
-  if (res.ok) ok({ status: res.status, data: text });
+  if (res.ok) ok(res.status, body);
   else fail({ status: res.status, error: res.statusText || `HTTP ${res.status}` });
 }
+
+const asText = (res: Response): Promise<string> => res.text();
+const textOk = (ok: Ok) => (status: number, data: string): void => ok({ status, data });
 
 const browserClient: HttpClient = {
   ready: () => true,
   post: (url, fields, headers, ok, fail) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) body.append(k, formValue(v));
-    void send(url, { method: 'POST', headers, body }, ok, fail);
+    void send(url, { method: 'POST', headers, body }, asText, textOk(ok), fail);
   },
-  get: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, ok, fail),
+  get: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, asText, textOk(ok), fail),
   postJson: (url, record, headers, ok, fail) =>
-    void send(url, { method: 'POST', headers, body: JSON.stringify(record) }, ok, fail),
+    void send(url, { method: 'POST', headers, body: JSON.stringify(record) }, asText, textOk(ok), fail),
+  getRaw: (url, headers, ok, fail) => void send(url, { method: 'GET', headers }, (res) => res.blob(), (status, body) => ok({ status, body }), fail),
 };
 
 export function httpClient(): HttpClient {

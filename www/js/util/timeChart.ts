@@ -6,18 +6,20 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { actionButton, el } from '../platform/ui/dom.ts';
+import { lowerBound, type AlignedLines, type Y } from './alignedLines.ts';
 
-export interface ChartLine {
+/** A line's name, colour and value texts; its points come in the chart's aligned data. */
+export interface ChartSeries {
   name: string;
   color?: string;
-  /** [x in ms since the epoch, y or null for a gap], in time order. */
-  points: Array<[number, number | null]>;
   /** Text for a value, when the line shows codes (enumerated values). */
   valueText?: (y: number) => string;
 }
 
 export interface TimeChartOptions {
-  lines: ChartLine[];
+  lines: ChartSeries[];
+  /** The lines on one time axis: typed arrays are drawn as they are. */
+  data: AlignedLines;
   /** Smoothed lines without markers (history), or straight lines with markers (live). */
   smooth: boolean;
   height?: number;
@@ -65,48 +67,6 @@ export function tooltipColumns<T>(rows: T[]): T[][] {
   return [rows.slice(0, first), rows.slice(first)];
 }
 
-/** The first index whose value (by `at`) is not below `x`, in an ascending list. */
-export function lowerBound<T = number>(xs: ArrayLike<T>, x: number, at: (v: T) => number = (v) => v as number): number {
-  let lo = 0;
-  let hi = xs.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (at(xs[mid]!) < x) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-type Y = number | null | undefined;
-
-/**
- * One shared x array with a y array per line. null is a gap, which breaks the line;
- * undefined is a time at which only other lines have a point, which the line spans.
- */
-export function alignLines(lines: ChartLine[]): uPlot.AlignedData {
-  // A sorted typed array and one walk per line, with no Set or Map over every point: a history line holds up to 200 000.
-  let n = 0;
-  for (const l of lines) n += l.points.length;
-  const all = new Float64Array(n);
-  let k = 0;
-  for (const l of lines) for (const [px] of l.points) all[k++] = px;
-  all.sort();
-  let m = 0;
-  for (let i = 0; i < n; i += 1) if (m === 0 || all[i] !== all[m - 1]) all[m++] = all[i]!;
-  const x = Array.from(all.subarray(0, m));
-  const ys = lines.map((l) => {
-    const y: Y[] = new Array<Y>(m).fill(undefined);
-    let j = 0;
-    for (const [px, py] of l.points) {
-      // Points come in time order, so a line's next point is nearly always at the next shared time.
-      if (x[j] !== px) j = x[j + 1] === px ? j + 1 : lowerBound(x, px);
-      y[j] = py;
-    }
-    return y;
-  });
-  return [x, ...ys] as uPlot.AlignedData;
-}
-
 /** Gaps in pixels, in order, those that overlap made one. */
 export function mergeGaps(gaps: Array<[number, number]>): Array<[number, number]> {
   const out: Array<[number, number]> = [];
@@ -118,40 +78,65 @@ export function mergeGaps(gaps: Array<[number, number]>): Array<[number, number]
   return out;
 }
 
-/** The aligned data, kept in step with added and dropped points without aligning it all again. */
+/**
+ * The aligned data, kept in step with added and dropped points without aligning it all again.
+ * Drawn as received (typed arrays included) until a point is added.
+ */
 export class AlignedStore {
-  readonly xs: number[];
-  readonly ys: Y[][];
+  xs: ArrayLike<number>;
+  ys: Array<ArrayLike<Y>>;
   /**
    * Per line, the times after which it breaks while keeping its value there: a gap added at a
    * time where the line already has a point (the device went offline right after its last record).
    */
   readonly breaks: Array<Set<number>>;
+  /** Per line, its own points in order, made when the first point is added (a live chart). */
+  private own: Array<Array<[number, number | null]>> | undefined;
 
-  constructor(lines: ChartLine[]) {
-    const [x, ...ys] = alignLines(lines) as unknown as [number[], ...Y[][]];
-    this.xs = x;
-    this.ys = ys;
-    this.breaks = ys.map(() => new Set<number>());
+  constructor(data: AlignedLines) {
+    this.xs = data.xs;
+    this.ys = data.ys;
+    this.breaks = data.ys.map(() => new Set<number>());
   }
 
   data(): uPlot.AlignedData {
     return [this.xs, ...this.ys] as uPlot.AlignedData;
   }
 
+  /** A line's own points, in time order. */
+  points(line: number): Array<[number, number | null]> {
+    this.own ??= this.ys.map((ys) => {
+      const pts: Array<[number, number | null]> = [];
+      for (let i = 0; i < ys.length; i += 1) {
+        const y = ys[i];
+        if (y !== undefined) pts.push([this.xs[i]!, y]);
+      }
+      return pts;
+    });
+    return this.own[line]!;
+  }
+
+  /** Plain arrays, which points can be put into. */
+  private lists(): { xs: number[]; ys: Y[][] } {
+    if (!Array.isArray(this.xs)) this.xs = Array.from(this.xs);
+    this.ys = this.ys.map((ys) => (Array.isArray(ys) ? ys : Array.from(ys)));
+    return { xs: this.xs as number[], ys: this.ys as Y[][] };
+  }
+
   add(line: number, [x, y]: [number, number | null]): void {
-    const i = lowerBound(this.xs, x);
-    if (this.xs[i] !== x) {
-      this.xs.splice(i, 0, x);
-      for (const ys of this.ys) ys.splice(i, 0, undefined);
+    const lists = this.lists();
+    const i = lowerBound(lists.xs, x);
+    if (lists.xs[i] !== x) {
+      lists.xs.splice(i, 0, x);
+      for (const ys of lists.ys) ys.splice(i, 0, undefined);
     }
-    const had = this.ys[line]![i];
+    const had = lists.ys[line]![i];
     // A gap where the line has a value keeps the value and breaks the line after it; a later value there joins it again.
     if (y === null && had !== null && had !== undefined) {
       this.breaks[line]!.add(x);
       return;
     }
-    this.ys[line]![i] = y;
+    lists.ys[line]![i] = y;
     this.breaks[line]!.delete(x);
   }
 
@@ -170,13 +155,14 @@ export class AlignedStore {
 
   /** A line's point at `x` is gone; `still` is what the line keeps there (another point at the same time). */
   remove(line: number, x: number, still: Y): void {
-    const i = lowerBound(this.xs, x);
-    if (this.xs[i] !== x) return;
-    this.ys[line]![i] = still;
+    const lists = this.lists();
+    const i = lowerBound(lists.xs, x);
+    if (lists.xs[i] !== x) return;
+    lists.ys[line]![i] = still;
     if (still === null || still === undefined) this.breaks[line]!.delete(x);
-    if (this.ys.every((ys) => ys[i] === undefined)) {
-      this.xs.splice(i, 1);
-      for (const ys of this.ys) ys.splice(i, 1);
+    if (lists.ys.every((ys) => ys[i] === undefined)) {
+      lists.xs.splice(i, 1);
+      for (const ys of lists.ys) ys.splice(i, 1);
     }
   }
 }
@@ -211,14 +197,17 @@ export function panZoomWindow(g: Gesture, centre: number, distance: number, plot
  * line, its first point not before the time within the window, unless that point has no value.
  * Returns line index → index into the shared x array; empty when the time is outside.
  */
-export function followPoints(lines: ChartLine[], shown: readonly boolean[], xs: ArrayLike<number>, tracked: number, min: number, max: number): Map<number, number> {
+export function followPoints(ys: ReadonlyArray<ArrayLike<Y>>, shown: readonly boolean[], xs: ArrayLike<number>, tracked: number, min: number, max: number): Map<number, number> {
   const taken = new Map<number, number>();
   if (tracked < min || tracked > max) return taken;
-  lines.forEach((l, n) => {
+  const from = lowerBound(xs, tracked);
+  ys.forEach((line, n) => {
     if (!shown[n]) return;
-    const p = l.points[lowerBound(l.points, tracked, (q) => q[0])];
-    if (!p || p[0] > max || p[1] === null) return;
-    taken.set(n, lowerBound(xs, p[0]));
+    // The line's next point: times at which only other lines have one are passed over.
+    let i = from;
+    while (i < xs.length && xs[i]! <= max && line[i] === undefined) i += 1;
+    if (i >= xs.length || xs[i]! > max || line[i] === null) return;
+    taken.set(n, i);
   });
   return taken;
 }
@@ -228,7 +217,7 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
   const width = (): number => Math.max(310, container.clientWidth);
   const height = opts.height ?? 600;
   const spline = uPlot.paths.spline?.();
-  const store = new AlignedStore(lines);
+  const store = new AlignedStore(opts.data);
   /** Line index → data index the tooltip shows while it follows a gesture; null for the cursor's own time. */
   let pinned: Map<number, number> | null = null;
   /** While a gesture has left the tracked time outside the window, the tooltip keeps what it shows. */
@@ -414,7 +403,7 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
       follow = false;
       if (!tracked) return;
       const { min, max } = plot.scales.x!;
-      const taken = followPoints(lines, plot.series.slice(1).map((s) => s.show !== false), store.xs, tracked.time, min!, max!);
+      const taken = followPoints(store.ys, plot.series.slice(1).map((s) => s.show !== false), store.xs, tracked.time, min!, max!);
       frozen = taken.size === 0;
       if (frozen) return;
       const at = taken.get(tracked.line ?? -1) ?? taken.values().next().value!;
@@ -448,19 +437,19 @@ export function createTimeChart(container: HTMLElement, opts: TimeChartOptions):
     },
     fit: () => plot.setSize({ width: width(), height }),
     addPoint: (line, point, shift) => {
-      const l = lines[line];
-      if (!l) return;
+      if (!lines[line]) return;
+      const points = store.points(line);
       // Data indices move; the tooltip goes back to the cursor's own time.
       pinned = null;
       if (shift) {
-        const old = l.points.shift();
-        const next = l.points[0];
+        const old = points.shift();
+        const next = points[0];
         if (old) store.remove(line, old[0], next && next[0] === old[0] ? next[1] : undefined);
       }
       // Points nearly always come last; an earlier one is put in its place.
-      let i = l.points.length;
-      while (i > 0 && l.points[i - 1]![0] > point[0]) i -= 1;
-      l.points.splice(i, 0, point);
+      let i = points.length;
+      while (i > 0 && points[i - 1]![0] > point[0]) i -= 1;
+      points.splice(i, 0, point);
       store.add(line, point);
       if (zoom) {
         plot.setData(store.data(), false);

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceProperty } from '../../types/device.ts';
 import {
-  boundsAfter, buildLines, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, setUpBounds, timeWindowMax, timeWindowMin, type DateBounds,
+  boundsAfter, chartInput, getMaxDateTime, itemLabel, LiveFeed, LIVE_WINDOW_REPLIES, parseDateTime, PALETTE, plotValue, reportItemKey, setUpBounds, timeWindowMax, timeWindowMin, type DateBounds, type ReportData,
 } from './reportBL.ts';
-import { AlignedStore, alignLines, followPoints, mergeGaps, panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
+import { prepareData, type PreparedChart } from './reportData.ts';
+import { AlignedStore, followPoints, mergeGaps, panZoomWindow, tooltipColumns } from '../../util/timeChart.ts';
+import { alignLines } from '../../util/alignedLines.ts';
+
+const chartOf = (data: ReportData): PreparedChart => prepareData(data)!;
 
 const prop = (over: Partial<DeviceProperty> & { bean?: Partial<DeviceProperty['propertyBean']> } = {}): DeviceProperty => ({
   showName: '出水温度',
@@ -47,12 +51,15 @@ describe('values and lines', () => {
       '0-0-8': [prop({ showValue: 2, protocolTableParameterBean: { unitSign: 'V' } })],
     };
     const labels = new Map([['0-0-9', '供水'], ['0-0-5', '模式'], ['0-0-7', '开关'], ['0-0-8', '电压']]);
-    const lines = buildLines(data, labels);
+    const { lines, data: aligned } = chartInput(chartOf(data), labels);
     expect(lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关', 'Series 5']);
-    expect(buildLines(data, labels, true).map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关', '电压V']);
+    expect(chartInput(chartOf(data), labels, true).lines.map((l) => l.name)).toEqual(['供水℃', 'Series 2', '模式', '开关', '电压V']);
     expect(lines.map((l) => l.color)).toEqual(PALETTE.slice(0, 5));
-    expect(lines[0]!.points).toEqual([[new Date(2026, 11, 30, 8, 0, 0).getTime(), 20]]);
-    expect(lines[2]!.points.map((p) => lines[2]!.valueText!(p[1]!))).toEqual(['制热', '2']);
+    const t0 = new Date(2026, 11, 30, 8, 0, 0).getTime();
+    expect(Array.from(aligned.xs)).toEqual([t0, t0 + 10_000]);
+    // The record of 30 February is skipped.
+    expect(Array.from(aligned.ys[0]!)).toEqual([20, undefined]);
+    expect(Array.from(aligned.ys[2]!).map((y) => lines[2]!.valueText!(y!))).toEqual(['制热', '2']);
   });
 
   it.each([
@@ -111,8 +118,7 @@ describe('live feed', () => {
 
   function feed() {
     const f = new LiveFeed();
-    const lines = buildLines({ a: [rec(5, 0)], b: [] }, new Map(), true);
-    f.start(lines, ['a', 'b'], ms(0));
+    f.start(chartOf({ a: [rec(5, 0)], b: [] }).lines.map((l) => l.last), ['a', 'b'], ms(0));
     return f;
   }
 
@@ -127,7 +133,7 @@ describe('live feed', () => {
 
   it('without a reply time, polls and their points fall on whole seconds from the moment the reply came', () => {
     const f = new LiveFeed();
-    f.start(buildLines({ a: [rec(5, 0)] }, new Map(), true), ['a'], ms(0) + 480);
+    f.start([5], ['a'], ms(0) + 480);
     expect(f.pollStart()).toBe(ms(0));
     f.apply({}, f.pollStart());
     expect(f.pollStart()).toBe(ms(10));
@@ -163,29 +169,33 @@ describe('live feed', () => {
   it('a new chart starts with empty last times, so it drops none of its own records', () => {
     const f = feed();
     f.apply({ a: [rec(6, 50)] }, ms(10));
-    f.start(buildLines({ c: [rec(1, 0)] }, new Map(), true), ['c'], ms(0));
+    f.start([1], ['c'], ms(0));
     expect(f.apply({ c: [rec(2, 5)] }, ms(10)).adds).toEqual([[0, [ms(5), 2]]]);
   });
 });
 
 describe('chart data', () => {
   it('a line spans the times at which only other lines have points, and breaks at its own gaps', () => {
-    const [x, a, b] = alignLines([
-      { name: 'a', points: [[0, 1], [20, null], [40, 3]] },
-      { name: 'b', points: [[10, 5], [30, 6]] },
+    const { xs, ys: [a, b] } = alignLines([
+      { points: [[0, 1], [20, null], [40, 3]] },
+      { points: [[10, 5], [30, 6]] },
     ]);
-    expect(x).toEqual([0, 10, 20, 30, 40]);
+    expect(xs).toEqual([0, 10, 20, 30, 40]);
     expect(a).toEqual([1, undefined, null, undefined, 3]);
     expect(b).toEqual([undefined, 5, undefined, 6, undefined]);
     // Points out of order, and twice at one time (the later wins), still land at their times.
-    expect(alignLines([{ name: 'a', points: [[30, 3], [10, 1], [10, 2], [20, null]] }, { name: 'b', points: [[0, 9]] }])).toEqual([[0, 10, 20, 30], [undefined, 2, null, 3], [9, undefined, undefined, undefined]]);
+    expect(alignLines([{ points: [[30, 3], [10, 1], [10, 2], [20, null]] }, { points: [[0, 9]] }])).toEqual({ xs: [0, 10, 20, 30], ys: [[undefined, 2, null, 3], [9, undefined, undefined, undefined]] });
+    // Lines on the same times keep their own values arrays, to be drawn as they are.
+    const at = (v: number, lastUpdate: string): DeviceProperty => prop({ showValue: v, bean: { lastUpdate } });
+    const shared = chartOf({ a: [at(1, '2026-12-30 08:00:00'), at(2, '2026-12-30 08:00:10')], b: [at(3, '2026-12-30 08:00:00'), at(4, '2026-12-30 08:00:10')] });
+    expect(shared.lines.map((l) => [l.ys instanceof Float64Array, l.mask])).toEqual([[true, undefined], [true, undefined]]);
   });
 
   it('a gap at the time of a line\'s last record keeps the record and breaks the line after it, up to its next point', () => {
-    const store = new AlignedStore([
-      { name: 'a', points: [[0, 1], [10, 5]] },
-      { name: 'b', points: [[0, 2]] },
-    ]);
+    const store = new AlignedStore(alignLines([
+      { points: [[0, 1], [10, 5]] },
+      { points: [[0, 2]] },
+    ]));
     store.add(0, [10, null]);
     store.add(1, [10, null]);
     expect(store.ys).toEqual([[1, 5], [2, null]]);
@@ -200,10 +210,8 @@ describe('chart data', () => {
   });
 
   it('a dropped oldest point leaves its time to the lines still there, and the time goes with the last of them', () => {
-    const store = new AlignedStore([
-      { name: 'a', points: [[0, 1], [10, 2]] },
-      { name: 'b', points: [[0, 3], [10, 4]] },
-    ]);
+    // Typed arrays, as the worker hands them over, become lists once a point comes.
+    const store = new AlignedStore({ xs: Float64Array.of(0, 10), ys: [Float64Array.of(1, 2), Float64Array.of(3, 4)] });
     store.add(0, [0, null]);
     store.remove(0, 0, undefined);
     expect(store.data()).toEqual([[0, 10], [undefined, 2], [3, 4]]);
@@ -217,19 +225,18 @@ describe('chart data', () => {
   });
 
   describe('the tooltip kept on a tracked time', () => {
-    const lines = [
-      { name: 'a', points: [[0, 1], [20, 2], [40, 3]] as Array<[number, number | null]> },
-      { name: 'b', points: [[10, 5], [30, null]] as Array<[number, number | null]> },
-      { name: 'c', points: [[15, 7], [50, 8]] as Array<[number, number | null]> },
-    ];
-    const xs = alignLines(lines)[0] as number[];
+    const { xs, ys } = alignLines([
+      { points: [[0, 1], [20, 2], [40, 3]] },
+      { points: [[10, 5], [30, null]] },
+      { points: [[15, 7], [50, 8]] },
+    ]);
     it.each<[string, number, [number, number], boolean[], Array<[number, number]>]>([
       ['takes each line\'s first point not before the time', 12, [0, 60], [true, true, true], [[0, xs.indexOf(20)], [2, xs.indexOf(15)]]],
       ['skips a point without value and a line hidden from the legend', 25, [0, 60], [true, true, false], [[0, xs.indexOf(40)]]],
       ['takes only points drawn in the window', 41, [0, 45], [true, true, true], []],
       ['moves nothing when the time is outside the window', 5, [10, 60], [true, true, true], []],
     ])('%s', (_name, tracked, [min, max], shown, taken) => {
-      expect([...followPoints(lines, shown, xs, tracked, min, max)]).toEqual(taken);
+      expect([...followPoints(ys, shown, xs, tracked, min, max)]).toEqual(taken);
     });
   });
 });

@@ -11,15 +11,15 @@ import { sAlert } from '../../common/sAlert.ts';
 import { hideLoading } from '../../common/loading.ts';
 import { textOr } from '../../i18n/texts.ts';
 import type { DeviceProperty } from '../../types/device.ts';
-import { createTimeChart, type ChartLine, type TimeChart } from '../../util/timeChart.ts';
+import { seriesValues, type AlignedLines } from '../../util/alignedLines.ts';
+import { createTimeChart, type ChartSeries, type TimeChart } from '../../util/timeChart.ts';
+import { lineName, PALETTE, plotValue, type PreparedChart, type ReportData } from './reportData.ts';
+import { createLocalTime, parseDateTime, parseRecordTime } from './reportTime.ts';
+import { createReportReader, ReadSuperseded } from './reportReader.ts';
+
+export { PALETTE, parseDateTime, plotValue, type ReportData };
 
 export const MAX_CHECKED = 30;
-
-export const PALETTE = [
-  '#1565C0', '#C62828', '#2E7D32', '#AD1457', '#6A1B9A', '#64B5F6', '#E57373', '#81C784', '#F06292', '#BA68C8',
-  '#0D47A1', '#42A5F5', '#90CAF9', '#E3F2FD', '#B71C1C', '#EF5350', '#F8BBD0', '#EC407A', '#880E4F', '#1B5E20',
-  '#4CAF50', '#A5D6A7', '#E8F5E9', '#4A148C', '#9575CD', '#E1BEE7', '#FF8F00', '#FFD54F', '#FFF3E0', '#546E7A',
-] as const;
 
 /** "authLevel-authLevel3-paraId", the key of an item on this page and towards the server. */
 export type ReportItemKey = string;
@@ -40,61 +40,20 @@ export function buttonText(count: number): string {
   return count === 0 ? '请选择参数' : `已选择 ${count} 个参数`;
 }
 
-/** A record's y: truth values and their texts as 1 and 0, numbers as they are, an enum's code. */
-export function plotValue(p: DeviceProperty): number | null {
-  const v = p.showValue;
-  if (v === true || v === 1 || v === '1') return 1;
-  if (v === false || v === 0 || v === '0' || v === '') return 0;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (p.enum === true) {
-    const code = Number(p.propertyBean.value);
-    return p.propertyBean.value === null || p.propertyBean.value === undefined || p.propertyBean.value === '' || !Number.isFinite(code) ? null : code;
-  }
-  return null;
-}
-
-const STAMP = /^(\d{4})-(\d{2})-(\d{2})\s+(\d{2}):(\d{2}):(\d{2})$/;
-
-/** "YYYY-MM-DD hh:mm:ss" as local time in ms; null when it is not a real date-time. */
-export function parseDateTime(text: unknown): number | null {
-  const m = STAMP.exec(String(text ?? '').trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) return null;
-  return date.getTime();
-}
-
-export type ReportData = Record<string, DeviceProperty[] | null | undefined>;
-
-/** One line per key in the reply's order; points whose time cannot be read are skipped. */
-export function buildLines(data: ReportData, checkNames: ReadonlyMap<string, string>, live = false): ChartLine[] {
-  return Object.keys(data).map((key, i) => {
-    const records = data[key] ?? [];
-    const first = records[0];
-    const bean = first?.protocolTableParameterBean;
-    let name = '';
-    // A history line is named only when its parameter has a name; a live line whenever it has a parameter.
-    if (bean && (live || (bean.showName !== undefined && bean.showName !== null && bean.showName !== ''))) {
-      name = checkNames.get(key) ?? bean.showName ?? first?.showName ?? '';
-      if (bean.unitSign !== null && bean.unitSign !== undefined && bean.unitSign !== '') name += String(bean.unitSign);
-    }
-    const points: Array<[number, number | null]> = [];
-    for (const r of records) {
-      const x = parseDateTime(r.propertyBean?.lastUpdate);
-      if (x !== null) points.push([x, plotValue(r)]);
-    }
-    const line: ChartLine = { name: name || `Series ${i + 1}`, points, color: PALETTE[i] };
-    if (first?.enum === true) {
-      const codes = new Map<number, string>();
-      for (const o of bean?.dataManagerSet ?? []) {
-        if (o.dataManagerValue !== null && o.dataManagerValue !== undefined && String(o.dataManagerValue) !== '') codes.set(Number(o.dataManagerCode), String(o.dataManagerValue));
+/** The chart's lines from report data made ready: names from the checked items' labels, colours by place, code texts. */
+export function chartInput(chart: PreparedChart, checkNames: ReadonlyMap<string, string>, live = false): { lines: ChartSeries[]; data: AlignedLines } {
+  return {
+    lines: chart.lines.map((l, i) => {
+      const line: ChartSeries = { name: lineName(l, i, checkNames, live), color: PALETTE[i] };
+      if (l.isEnum) {
+        const codes = new Map(l.codes);
+        // A code without text shows the code itself.
+        line.valueText = (y) => codes.get(y) ?? String(y);
       }
-      // A code without text shows the code itself.
-      line.valueText = (y) => codes.get(y) ?? String(y);
-    }
-    return line;
-  });
+      return line;
+    }),
+    data: { xs: chart.xs, ys: chart.lines.map(seriesValues) },
+  };
 }
 
 /** Replies with data after which every added point drops the line's oldest. */
@@ -122,10 +81,10 @@ export class LiveFeed {
   reference = Date.now();
 
   /** A new chart: its keys and last values, a fresh counter and reference time, no last times. */
-  start(lines: ChartLine[], keys: string[], reference: number): void {
+  start(lastValues: Array<number | null>, keys: string[], reference: number): void {
     this.lineKeys = keys;
-    this.lastValues = lines.map((l) => l.points.at(-1)?.[1] ?? null);
-    this.lastValuesTime = lines.map(() => undefined);
+    this.lastValues = lastValues;
+    this.lastValuesTime = keys.map(() => undefined);
     this.total = 0;
     this.reference = reference;
   }
@@ -141,6 +100,7 @@ export class LiveFeed {
     const shift = this.total > LIVE_WINDOW_REPLIES;
     // "0" and 0 alike: the device is online.
     const online = String(this.latestStatus) === '0';
+    const local = createLocalTime();
     const adds: Array<[number, [number, number | null]]> = [];
     this.lineKeys.forEach((key, i) => {
       const records = data[key] ?? [];
@@ -149,7 +109,7 @@ export class LiveFeed {
         return;
       }
       for (const r of records) {
-        const x = parseDateTime(r.propertyBean?.lastUpdate);
+        const x = parseRecordTime(r?.propertyBean?.lastUpdate, local);
         if (x === null) continue;
         const last = this.lastValuesTime[i];
         if (last !== undefined && last >= x) continue;
@@ -182,6 +142,31 @@ function jumpToChart(): void {
 function createReportBL() {
   // Only the latest chart request is drawn.
   const charts = requestGeneration();
+  const reader = createReportReader();
+
+  /**
+   * Asks for report data and draws the latest reply only. The reply is read in the worker;
+   * a newer request ends the reading of an older one. The overlay stays up until the chart
+   * is drawn (or the reply says why not).
+   */
+  function askChart(req: HistoryRequest | Omit<HistoryRequest, 'endDate'>, draw: (chart: PreparedChart, reply: ServerReply) => void): void {
+    const ticket = charts.next();
+    reader.stop();
+    ServerConnect.getRawCallInterfaceAsync({ ...req }, ticket((raw) => {
+      reader.read(raw.body).then(
+        ticket((reply: unknown) =>
+          ServerConnect.acceptReply(reply, ticket((r: ServerReply) => {
+            const chart = chartData(r.data);
+            if (chart) draw(chart, r);
+          })),
+        ),
+        ticket((e: unknown) => {
+          if (!(e instanceof ReadSuperseded)) ServerConnect.unreadableReply(e);
+        }),
+      );
+    }), 'device/getDeviceReportData');
+  }
+
   const bl = {
     deviceSelectItems: [] as ReportItemKey[],
     parameterArr: [] as DeviceProperty[],
@@ -194,6 +179,8 @@ function createReportBL() {
     /** Whether the item list has been drawn, so that late defaults are applied to it. */
     listDrawn: false,
     onCountChange: (_count: number): void => {},
+    /** Starts the reply reader ahead of the first chart. */
+    warm: (): void => reader.warm(),
 
     getReportDefaultItems(deviceId: string, protocolTableId: string): void {
       ServerConnect.getCallInterfaceAsync({ deviceId, protocolTableId }, (reply) => {
@@ -269,31 +256,27 @@ function createReportBL() {
     },
 
     showHistoryReport(req: HistoryRequest): void {
-      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
-        const data = chartData(reply.data);
-        if (!data) return;
-        const lines = buildLines(data, bl.checkNames);
+      askChart(req, (chart) => {
+        const input = chartInput(chart, bl.checkNames);
         bl.destroyChart();
         const container = document.getElementById('container');
         if (!container) return;
-        bl.reportChart = createTimeChart(container, { lines, smooth: true });
+        bl.reportChart = createTimeChart(container, { ...input, smooth: true });
         jumpToChart();
-      }), 'device/getDeviceReportData');
+      });
     },
 
     showReportTiming(req: Omit<HistoryRequest, 'endDate'>): void {
-      ServerConnect.getCallInterfaceAsync({ ...req }, charts.next()((reply: ServerReply) => {
-        const data = chartData(reply.data);
-        if (!data) return;
-        const keys = Object.keys(data);
-        const lines = buildLines(data, bl.checkNames, true);
+      askChart(req, (chart, reply) => {
+        const keys = chart.lines.map((l) => l.key);
+        const input = chartInput(chart, bl.checkNames, true);
         const reference = parseDateTime(reply.msg) ?? Date.now();
         bl.destroyChart();
         const container = document.getElementById('container');
         if (!container) return;
-        const chart = createTimeChart(container, { lines, smooth: false });
-        bl.reportChart = chart;
-        bl.live.start(lines, keys, reference);
+        const drawn = createTimeChart(container, { ...input, smooth: false });
+        bl.reportChart = drawn;
+        bl.live.start(chart.lines.map((l) => l.last), keys, reference);
         const base = { deviceId: req.deviceId, paraId: req.paraId, protocolTableId: req.protocolTableId, repairFlag: req.repairFlag };
         // One poll at a time: a late answer would add points before those already drawn.
         const poll = requestGuard();
@@ -301,9 +284,9 @@ function createReportBL() {
           const start = bl.live.pollStart();
           ServerConnect.getCallInterfaceAsync({ ...base, startDate: getNowFormatDateTime(start) }, (r) => {
             // A reply for a chart that has since been replaced is dropped.
-            if (bl.reportChart !== chart || !r.data || typeof r.data !== 'object') return;
+            if (bl.reportChart !== drawn || !r.data || typeof r.data !== 'object') return;
             const { shift, adds } = bl.live.apply(r.data as ReportData, start);
-            for (const [line, point] of adds) chart.addPoint(line, point, shift);
+            for (const [line, point] of adds) drawn.addPoint(line, point, shift);
           }, 'device/loadNewDeviceData', () => {}, { settled, keepOverlay: true });
         }), intervalValue);
         bl.intervalDeviceStatus = setInterval(() => {
@@ -313,21 +296,20 @@ function createReportBL() {
           }, 'device/findLatestStatusByDeviceId', undefined, { keepOverlay: true });
         }, intervalValue);
         jumpToChart();
-      }), 'device/getDeviceReportData');
+      });
     },
   };
   return bl;
 }
 
-/** The reply's records, or nothing after "暂无数据" when there are none (the old chart stays). */
-function chartData(raw: unknown): ReportData | undefined {
+/** The reply's chart, or nothing after "暂无数据" when it has no line (the old chart stays). */
+function chartData(raw: unknown): PreparedChart | undefined {
   hideLoading();
-  const data = raw as ReportData | null | undefined;
-  if (!data || typeof data !== 'object' || Object.keys(data).length === 0) {
+  if (!raw) {
     sAlert(textOr('common_noData', '暂无数据'));
     return undefined;
   }
-  return data;
+  return raw as PreparedChart;
 }
 
 export const reportBL = createReportBL();

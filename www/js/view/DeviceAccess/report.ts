@@ -170,6 +170,7 @@ function start(): void {
   void i18nInit(textFolder(), currentLanguage());
   showLoading();
   reportBL.onCountChange = setCount;
+  reportBL.warm();
   const deviceId = session.get(SessionKey.deviceID) ?? '';
   const tableId = session.get(SessionKey.protocolTableId) ?? '';
   reportBL.getReportDefaultItems(deviceId, tableId);
@@ -190,6 +191,10 @@ function start(): void {
     updateEndDateVisible();
   });
   window.addEventListener('pagehide', () => reportBL.stopTimers());
+  // Back from the back-forward cache, a chart in the works would leave the overlay up for good.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) window.location.reload();
+  });
   startField().addEventListener('click', () => pickDate('start'));
   endField().addEventListener('click', () => pickDate('end'));
   $('submit').addEventListener('click', change);
