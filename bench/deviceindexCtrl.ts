@@ -9,6 +9,17 @@ import { median, withBenchPage } from './browserPage.ts';
 import { countProperties, describeDevice, recordTraits, type DeviceKind } from '../server/fixtures/deviceDescriptions.ts';
 
 const RUNS = 7;
+/**
+ * Frames of each kind. The page's clock counts in steps of 0.1 ms, about what ten changed
+ * values cost, so the figure is the mean of the middle half of many frames.
+ */
+const SNAPSHOT_RUNS = 30;
+
+function interquartileMean(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const middle = sorted.slice(Math.floor(sorted.length / 4), Math.ceil((sorted.length * 3) / 4));
+  return middle.reduce((a, b) => a + b, 0) / middle.length;
+}
 
 /** Marks when the description's reply is read, and when the overlay goes after it with layout done. */
 function timingProbe(): void {
@@ -161,16 +172,16 @@ async function timeSnapshots(page: Page, base: string): Promise<{ all: SnapshotC
   await push(snapshot(1000));
   const all: SnapshotCost[] = [];
   const ten: SnapshotCost[] = [];
-  for (let r = 1; r <= RUNS * 2; r++) {
+  for (let r = 1; r <= SNAPSHOT_RUNS; r++) {
     all.push(await push(snapshot(r)));
     ten.push(await push(snapshot(r, 10, r + 1001)));
   }
-  const med = (xs: SnapshotCost[]): SnapshotCost => ({ apply: median(xs.map((x) => x.apply)), layout: median(xs.map((x) => x.layout)) });
-  return { all: med(all), ten: med(ten), props: source.majorProperties.length + source.mainContorlProperties.length + source.deviceProperties.length };
+  const mid = (xs: SnapshotCost[]): SnapshotCost => ({ apply: interquartileMean(xs.map((x) => x.apply)), layout: interquartileMean(xs.map((x) => x.layout)) });
+  return { all: mid(all), ten: mid(ten), props: source.majorProperties.length + source.mainContorlProperties.length + source.deviceProperties.length };
 }
 
 export async function benchDeviceSnapshots(): Promise<void> {
-  console.log(`\nControl page: one snapshot through the device socket applied to the built chiller panel, with the page's observers and timers running between frames (headless Chromium, median of ${RUNS * 2})`);
+  console.log(`\nControl page: one snapshot through the device socket applied to the built chiller panel, with the page's observers and timers running between frames (headless Chromium, mean of the middle half of ${SNAPSHOT_RUNS})`);
   await withBenchPage({ deviceID: 'bench-1', controlPageEditable: '1' }, async (page, base) => {
     await page.addInitScript(timingProbe);
     // tsx names the probe's inner functions with a helper that the page does not have.

@@ -40,9 +40,21 @@ export const DATA_ID_PATTERN = String.raw`\d+(?:_\d+-\d+-\d+)?`;
 export class DataIdRegistry {
   private readonly byAddress = new Map<string, string>();
   private readonly taken = new Set<string>();
+  /** Keys by the address parts as they come (number or text): every snapshot restates hundreds of them. */
+  private readonly asSent = new Map<unknown, Map<unknown, Map<unknown, string | null>>>();
 
   key(bean: PropertyAddress | null | undefined): string | null {
     if (bean === null || bean === undefined || typeof bean !== 'object') return null;
+    let byLevel = this.asSent.get(bean.paraId);
+    if (!byLevel) this.asSent.set(bean.paraId, (byLevel = new Map()));
+    let byUnit = byLevel.get(bean.authLevel);
+    if (!byUnit) byLevel.set(bean.authLevel, (byUnit = new Map()));
+    let key = byUnit.get(bean.authLevel3);
+    if (key === undefined) byUnit.set(bean.authLevel3, (key = this.assign(bean)));
+    return key;
+  }
+
+  private assign(bean: PropertyAddress): string | null {
     const d = addressDigits(bean);
     if (d === null) return null;
     const address = d.join('-');

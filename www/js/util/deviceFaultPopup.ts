@@ -90,7 +90,9 @@ export function faultMembers(host: FaultHost) {
     renderNowFaultProperties(faults: DeviceProperty[] | undefined, isInit?: boolean): void {
       host.nowFaultArr = isInit === true ? initialFaults(faults) : mergeFaults(host.nowFaultArr ?? [], faults);
       const badge = byId('nowFault');
-      if (badge) badge.hidden = host.nowFaultArr.length === 0;
+      // Every snapshot restates the faults: the badge is touched only when it changes.
+      const none = host.nowFaultArr.length === 0;
+      if (badge && badge.hidden !== none) badge.hidden = none;
       if (host.faultPopupVisible && host.isShowCurrentFault) members.showFault(true);
     },
 

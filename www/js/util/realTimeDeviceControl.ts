@@ -48,7 +48,11 @@ function inUse(el: Element): boolean {
 }
 
 function setText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
+  // An element holding one text already takes the new text in place: no node is replaced.
+  const only = el.firstChild;
+  if (only !== null && only === el.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+  } else if (el.textContent !== text) el.textContent = text;
 }
 function setValue(el: HTMLInputElement, text: string): void {
   if (el.value !== text) el.value = text;
@@ -193,27 +197,11 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
     return false;
   }
 
-  /**
-   * A property's key by its address as it comes, worked out once: every snapshot restates
-   * hundreds of addresses, and the page's key of an address never changes while it is open.
-   */
-  const keys = new Map<unknown, Map<unknown, Map<unknown, string | null>>>();
-  function keyOf(bean: DeviceProperty['propertyBean'] | null | undefined): string | null {
-    if (!bean || typeof bean !== 'object') return host.getPropDataID(bean);
-    let byLevel = keys.get(bean.paraId);
-    if (!byLevel) keys.set(bean.paraId, (byLevel = new Map()));
-    let byUnit = byLevel.get(bean.authLevel);
-    if (!byUnit) byLevel.set(bean.authLevel, (byUnit = new Map()));
-    let key = byUnit.get(bean.authLevel3);
-    if (key === undefined) byUnit.set(bean.authLevel3, (key = host.getPropDataID(bean)));
-    return key;
-  }
-
   /** One snapshot of the open device, in the order the page's parts expect it. */
   function applySnapshot(snapshot: Snapshot): void {
     const each = (list: DeviceProperty[] | null | undefined, family: 'major' | 'value'): void => {
       for (const p of listOf(list)) {
-        const k = keyOf(p?.propertyBean);
+        const k = host.getPropDataID(p?.propertyBean);
         if (k === null || unchanged(family, k, p)) continue;
         if (family === 'major') live.updateMajorValue(k, p.showValue, p.propertyBean.value);
         else live.updateValue(k, p.showValue, p.propertyBean.value, p.readOnly);
@@ -230,7 +218,9 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
       applied.runShownEn = run.showEnValue;
       if (!same) host.updateDeviceRunStatus(run);
     }
-    if (snapshot.deviceStatusValue !== undefined && snapshot.deviceStatusValue !== null) host.updateDeviceStatus(snapshot.deviceStatusValue);
+    const status = snapshot.deviceStatusValue;
+    // A status restated as the page shows it changes nothing.
+    if (status !== undefined && status !== null && status !== host.device.deviceStatus) host.updateDeviceStatus(status);
     // The temperature dial's title follows the current mode, back to the standard one for a mode without its own.
     if (listOf(snapshot.runModeTempSettings).length > 0) showDialTitle(snapshot.runModeTempSettings, host.runModeCode);
   }
