@@ -3,7 +3,7 @@
  * them. Playwright starts Chromium with the cache off (--disable-back-forward-cache); this file
  * starts it without that switch.
  */
-import { test, expect, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, ADMIN_IDENTITY, seedStorage, type Page } from './fixtures.ts';
 import { answerDialog, openFaultPage } from './faultHelpers.ts';
 import config from '../playwright.config.ts';
 
@@ -60,4 +60,45 @@ test('the main page back from a fault report loads its lists afresh', async ({ p
   await expect.poll(() => restores(page)).toBe(1);
   await expect.poll(lists).toBe(4);
   await expect(page.locator('#faultList .fault-row')).toHaveCount(3);
+});
+
+test.describe('a message shown as the page goes back reaches the page the cache gives back, once', () => {
+  const message = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
+
+  test('a page that comes back as it was left', async ({ page }) => {
+    await countRestores(page);
+    await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+    await page.goto('/html/DeviceManage/equipmentGroupManage.html');
+    const rows = page.locator('#groupingManageList .grp-row:not(.grp-head)');
+    await expect(rows).toHaveCount(3);
+    await rows.filter({ hasText: '冷库机组' }).tap();
+    await page.waitForURL('**/html/DeviceManage/updateDevice.html');
+    await expect(page.locator('#deviceGroupName')).toHaveValue('冷库机组');
+    await page.locator('#deviceGroupName').fill('冷库机组二');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await page.waitForURL('**/html/DeviceManage/equipmentGroupManage.html', { waitUntil: 'commit' });
+    await expect.poll(() => restores(page)).toBe(1);
+    await expect(rows.filter({ hasText: '冷库机组二' })).toHaveCount(1);
+    await expect(message(page)).toHaveText('设备组更新成功！');
+    // Seen here, it is not kept for a later page.
+    await page.reload();
+    await expect(rows).toHaveCount(3);
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('#sAlertDialog:not([hidden])')).toHaveCount(0);
+  });
+
+  test('a page that starts again', async ({ page, server }) => {
+    await countRestores(page);
+    await openFaultPage(page, 'manageFault', 7, ADMIN_IDENTITY);
+    await page.locator('#createOrder').tap();
+    await page.waitForURL('**/html/Maintenance/repairorder.html');
+    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
+    await page.locator('#note').fill('换了压力开关');
+    await page.locator('#createRepairOrder').tap();
+    await page.waitForURL('**/html/Maintenance/manageFault.html', { waitUntil: 'commit' });
+    await expect.poll(() => restores(page)).toBe(1);
+    await expect(message(page)).toHaveText('创建成功！');
+    await expect(page.locator('#createOrder')).toBeVisible();
+    expect((await server.log()).filter((r) => r.path === 'maintenanceRecord/save')).toHaveLength(1);
+  });
 });

@@ -40,6 +40,11 @@ function wouldRestart(): boolean {
   return always || busyWhenLeft || loaderShown();
 }
 
+/** This showing is a return from the cache after which the page starts again (and shows again). */
+export function restartsOnShow(e: Event): boolean {
+  return (e as PageTransitionEvent).persisted === true && wouldRestart();
+}
+
 function watch(): void {
   if (watching || typeof window === 'undefined') return;
   watching = true;
@@ -52,7 +57,7 @@ function watch(): void {
   });
   window.addEventListener('pageshow', (e) => {
     leaving = false;
-    if (e.persisted && wouldRestart()) window.location.reload();
+    if (restartsOnShow(e)) window.location.reload();
   });
 }
 

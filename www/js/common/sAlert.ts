@@ -6,6 +6,7 @@ import { nativeAlert, nativeConfirm, nativeDialogsAvailable } from '../platform/
 import { text, textsLoaded } from '../i18n/texts.ts';
 import { actionButton, el } from '../platform/ui/dom.ts';
 import { session, SessionKey } from './storageKeys.ts';
+import { restartsOnShow } from './pageRestore.ts';
 
 const DEFAULTS = { title: '消息提醒', confirm: '确定', cancel: '取消' } as const;
 
@@ -34,6 +35,38 @@ const DIALOG_ID = 'sAlertDialog';
 /** The page dialog's message while one without a question is up. */
 let onScreen: { title: string; message: string } | undefined;
 
+/** This load of the page, so that a page back from the cache knows its own message from a carried one. */
+const THIS_LOAD = `${Date.now()}-${Math.random()}`;
+
+interface Carried {
+  title?: unknown;
+  message?: unknown;
+  from?: unknown;
+}
+
+function readCarried(): Carried | undefined {
+  const pending = session.get(SessionKey.pendingAlert);
+  if (pending === null) return undefined;
+  try {
+    return JSON.parse(pending) as Carried;
+  } catch (e) {
+    console.error('carried message could not be read:', e instanceof Error ? e.message : String(e));
+    session.remove(SessionKey.pendingAlert);
+    return undefined;
+  }
+}
+
+/**
+ * The message is kept for the next page as soon as it shows, not only when the page is left:
+ * a page that the browser takes back from its cache may show before it sees a write made by
+ * the page being left.
+ */
+function remember(shown: { title: string; message: string } | undefined): void {
+  onScreen = shown;
+  if (shown) session.set(SessionKey.pendingAlert, JSON.stringify({ ...shown, from: THIS_LOAD }));
+  else if (readCarried()?.from === THIS_LOAD) session.remove(SessionKey.pendingAlert);
+}
+
 /**
  * A phone's native dialog stays up over the next page; the page dialog would go with its
  * page. A message still up when the page is left is kept for the next page, which shows it.
@@ -41,25 +74,26 @@ let onScreen: { title: string; message: string } | undefined;
 function carryAcrossPages(): void {
   window.addEventListener('pagehide', () => {
     if (!onScreen) return;
-    session.set(SessionKey.pendingAlert, JSON.stringify(onScreen));
-    // Back from the browser's page cache, this page would show it a second time. Only the
+    // Already kept for the next page. Back from the browser's page cache, this page would show it a second time. Only the
     // veil goes: a caller waiting for the close must not act while the page is being left.
     onScreen = undefined;
     const veil = document.getElementById(DIALOG_ID);
     if (veil) veil.hidden = true;
   });
-  window.addEventListener('pageshow', () => {
-    const pending = session.get(SessionKey.pendingAlert);
-    if (pending === null) return;
-    session.remove(SessionKey.pendingAlert);
-    try {
-      const { title, message } = JSON.parse(pending) as { title?: unknown; message?: unknown };
-      showAlertDialog(String(title ?? dialogLabels().title), String(message ?? ''));
-      // Carried once: leaving this page as well (the browser's back button) lets it go.
-      onScreen = undefined;
-    } catch (e) {
-      console.error('carried message could not be read:', e instanceof Error ? e.message : String(e));
+  window.addEventListener('pageshow', (e) => {
+    // A page that starts again from the cache shows the message once it has.
+    if (restartsOnShow(e)) return;
+    const carried = readCarried();
+    if (carried === undefined) return;
+    if (carried.from === THIS_LOAD) {
+      // Its own message, shown by this load: still up on a first showing, gone with the veil on a return.
+      if ((e as PageTransitionEvent).persisted === true) session.remove(SessionKey.pendingAlert);
+      return;
     }
+    session.remove(SessionKey.pendingAlert);
+    showAlertDialog(String(carried.title ?? dialogLabels().title), String(carried.message ?? ''));
+    // Carried once: leaving this page as well (the browser's back button) lets it go.
+    remember(undefined);
   });
 }
 
@@ -74,7 +108,7 @@ export function showAlertDialog(title: string | undefined, message: unknown, cal
   const shownTitle = title ?? labels.title;
   const shownMessage = message === undefined || message === null ? '' : String(message);
   // A message alone can follow the user to the next page; a question's answer cannot.
-  onScreen = callback ? undefined : { title: shownTitle, message: shownMessage };
+  remember(callback ? undefined : { title: shownTitle, message: shownMessage });
   const confirmCb = (): void => {
     try {
       callback?.(1);
@@ -114,7 +148,7 @@ const closeWaiters: Array<() => void> = [];
 
 /** Hides the veil; the element stays until the next page dialog replaces it. */
 export function hideAlertDialog(): void {
-  onScreen = undefined;
+  remember(undefined);
   const el = document.getElementById(DIALOG_ID);
   if (el) el.hidden = true;
   for (const resolve of closeWaiters.splice(0)) resolve();

@@ -5,6 +5,7 @@ import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
+import { restartWhenRestored } from '../../common/pageRestore.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
 import { closeDateTimePicker, openDateTimePicker } from '../../platform/ui/dateTimePicker.ts';
@@ -191,10 +192,8 @@ function start(): void {
     updateEndDateVisible();
   });
   window.addEventListener('pagehide', () => reportBL.stopTimers());
-  // Back from the back-forward cache, a chart in the works would leave the overlay up for good.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) window.location.reload();
-  });
+  // Back from the back-forward cache, a chart in the works would leave the overlay up for good, and the live polls are stopped.
+  restartWhenRestored();
   startField().addEventListener('click', () => pickDate('start'));
   endField().addEventListener('click', () => pickDate('end'));
   $('submit').addEventListener('click', change);
