@@ -477,36 +477,84 @@ async function holdReports(page: Page, held = 1): Promise<{ release: () => void;
 }
 
 /**
- * 30 items over 40,000 s of a store with a record every second (1.2 million records), asked
- * for with the reply held back until `release`; the end of the window is `end`.
+ * Holds the page's worker's reading of every reply it is given until `go`: the page's thread is
+ * then free while the reading is under way, for as long as the test needs. `held` counts the
+ * replies a worker holds, `read` those a worker went on to read.
  */
-async function askDenseHistory(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }): Promise<{ end: number; reports: { release: () => void; asked: () => number } }> {
+async function holdReading(page: Page): Promise<{ held: () => Promise<number>; read: () => Promise<number>; go: () => Promise<void> }> {
+  await page.route(/\/assets\/reportWorker-[^/]*\.js$/, async (route) => {
+    const res = await route.fetch();
+    const body = `${await res.text()}
+;(() => {
+  const read = self.onmessage;
+  const held = [];
+  let open = false;
+  const told = new BroadcastChannel('e2e-report-held');
+  const reading = new BroadcastChannel('e2e-report-read');
+  new BroadcastChannel('e2e-report-go').onmessage = () => {
+    open = true;
+    for (const e of held.splice(0)) {
+      reading.postMessage(1);
+      read(e);
+    }
+  };
+  self.onmessage = (e) => {
+    if (open) return read(e);
+    held.push(e);
+    told.postMessage(1);
+  };
+})();`;
+    await route.fulfill({ response: res, body });
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { heldReplies: number; readReplies: number };
+    w.heldReplies = 0;
+    w.readReplies = 0;
+    new BroadcastChannel('e2e-report-held').onmessage = () => (w.heldReplies += 1);
+    new BroadcastChannel('e2e-report-read').onmessage = () => (w.readReplies += 1);
+  });
+  return {
+    held: () => page.evaluate(() => (window as unknown as { heldReplies: number }).heldReplies),
+    read: () => page.evaluate(() => (window as unknown as { readReplies: number }).readReplies),
+    go: () => page.evaluate(() => new BroadcastChannel('e2e-report-go').postMessage(1)),
+  };
+}
+
+/**
+ * 30 items over 40,000 s of a store with a record every second (1.2 million records), asked
+ * for with the reply held back until `release` and its reading held until `reading.go`; the end
+ * of the window is `end`.
+ */
+async function askDenseHistory(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }) {
   const end = Math.floor(Date.now() / 1000) * 1000 - 60_000;
   await server.action('holdReportStore', { at: end });
   await server.action('denseReportStore', { stepS: 1 });
   await countCharts(page);
+  const reading = await holdReading(page);
   await open(page);
   await checkThirty(page);
   await preciseWindow(page, end - 40_000_000, end);
   const reports = await holdReports(page);
   await page.locator('#submit').tap();
   await expect.poll(reports.asked).toBe(1);
-  return { end, reports };
+  return { end, reports, reading };
 }
 
-test('30 lines of a dense store: taps are answered under the overlay while the reply comes, which is read off the page and drawn whole', async ({ page, server }) => {
-  const { end, reports } = await askDenseHistory(page, server);
+test('30 lines of a dense store: the reply is read off the page, which answers taps under the overlay meanwhile, and drawn whole', async ({ page, server }) => {
+  const { end, reports, reading } = await askDenseHistory(page, server);
+  reports.release();
+  // The reply is in the worker's hands, the overlay up, no chart yet: the page still takes taps.
+  await expect.poll(reading.held).toBe(1);
   await expect(loader(page)).toHaveClass(/ui-loader-visible/);
-  // The overlay shows that the chart is coming, and lets the page take taps meanwhile.
   await page.locator('#paramButton').tap();
   await expect(page.locator('#parameterPopup')).toBeVisible();
   await page.locator('#paramConfirm').tap();
   await expect(page.locator('#parameterPopup')).toBeHidden();
+  expect(await drawnCharts(page)).toBe(0);
   await expect(loader(page)).toHaveClass(/ui-loader-visible/);
-  reports.release();
+  await reading.go();
   await expect(legend(page)).toHaveCount(30);
   await expect(loader(page)).not.toHaveClass(/ui-loader-visible/);
-  expect(page.workers().map((w) => w.url()).some((u) => /reportWorker/.test(u))).toBe(true);
   const newest = await newestTip(page);
   expect(newest.time).toBe(stamp(end));
   // Thirty rows, in two columns of 15.
@@ -515,22 +563,23 @@ test('30 lines of a dense store: taps are answered under the overlay while the r
   expect(await drawnCharts(page)).toBe(1);
 });
 
-test('a second "提交" while the first chart is on its way draws only the second', async ({ page, server }) => {
-  const { end, reports } = await askDenseHistory(page, server);
-  const firstAnswered = page.waitForEvent('requestfinished', (r) => REPORT_DATA.test(r.url()));
+test('a second "提交" while the first reply is being read draws only the second', async ({ page, server }) => {
+  const { end, reports, reading } = await askDenseHistory(page, server);
+  reports.release();
+  await expect.poll(reading.held).toBe(1);
   // A shorter window, ten minutes ending ten minutes before the first's end.
   await preciseWindow(page, end - 1_200_000, end - 600_000);
   await page.locator('#submit').tap();
+  await expect.poll(reading.held).toBe(2);
+  expect(reports.asked()).toBe(2);
+  // Both readings may go on now: only the second's reader is still there to do so.
+  await reading.go();
   await expect(legend(page)).toHaveCount(30);
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(end - 600_000));
   await expect(loader(page)).not.toHaveClass(/ui-loader-visible/);
-  // The first reply comes after all, and is dropped.
-  reports.release();
-  await firstAnswered;
-  await page.waitForTimeout(500);
+  // The first reading was ended, not only its chart dropped: a month of history costs nothing more.
+  expect(await reading.read()).toBe(1);
   expect(await drawnCharts(page)).toBe(1);
-  expect((await newestTip(page)).time).toBe(stamp(end - 600_000));
-  expect(reports.asked()).toBe(2);
 });
 
 test('the back arrow answers while a chart is on its way', async ({ page }) => {
