@@ -74,8 +74,9 @@ function remember(shown: { title: string; message: string } | undefined): void {
 function carryAcrossPages(): void {
   window.addEventListener('pagehide', () => {
     if (!onScreen) return;
-    // Already kept for the next page. Back from the browser's page cache, this page would show it a second time. Only the
-    // veil goes: a caller waiting for the close must not act while the page is being left.
+    // Already kept for the next page. Back from the browser's page cache, this page would show
+    // it a second time. Only the veil goes: a caller waiting for the close must not act while
+    // the page is being left.
     onScreen = undefined;
     const veil = document.getElementById(DIALOG_ID);
     if (veil) veil.hidden = true;
