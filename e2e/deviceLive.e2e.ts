@@ -228,6 +228,21 @@ test.describe('the dials follow the device (clock held, no poll lands)', () => {
     await expect(title).toHaveText('设置温度');
   });
 
+  test('a pushed run state stays under the dials when the screen turns and frames restate it', async ({ page, server }) => {
+    await openLive(page, server);
+    const runStates = page.locator('.dc-dial:not([hidden]) .dc-run-state');
+    await expect(runStates.first()).toHaveText('制热运行');
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 230, value: 4 }] });
+    await expect(runStates.first()).toHaveText('热水运行');
+    // The dials are drawn anew 300 ms after the turn.
+    await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    await page.clock.runFor(400);
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '40.5' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('40.5');
+    for (const s of await runStates.all()) await expect(s).toHaveText('热水运行');
+    expect(await requests(server, POLL)).toHaveLength(1);
+  });
+
   test('an English run keeps the run state in English when snapshots come', async ({ page, server }) => {
     await openLive(page, server, { language: 'en_US' });
     const runState = page.locator('#graphic1 .dc-run-state');
