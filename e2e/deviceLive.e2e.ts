@@ -1,9 +1,12 @@
 import { test, expect, seedStorage, holdPageClock, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { fromReference, touchDial } from './touches.ts';
+import { LV_IDENTITY } from './faultHelpers.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
 const HEAT_PUMP = { id: 'd-0001', deviceCdtuSn: 'CDTU20270001_HP2027101', cdtuSn: 'CDTU20270001', table: '1101' };
 const DUTY_REFUSED = '正处于值班功能，无法修改！';
+/** The user organisation's heat pump. */
+const LV_HEAT_PUMP = 'd-5001';
 
 async function openHeatPump(page: Page, opts: { editable?: string } = {}): Promise<void> {
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' });
@@ -27,11 +30,15 @@ async function subscriptions(server: { action(name: string, args?: unknown): Pro
  * The heat pump's page with the page's clock held: the watchdog is run once by hand so the
  * socket subscribes, and no status poll (10 s) can land unless a test runs the clock that far.
  */
-async function openLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, opts: { editable?: string; language?: string } = {}): Promise<void> {
+async function openLive(
+  page: Page,
+  server: { action(name: string, args?: unknown): Promise<unknown> },
+  opts: { editable?: string; language?: string; identity?: Record<string, string>; deviceId?: string } = {},
+): Promise<void> {
   await page.clock.install();
-  const session: Record<string, string> = { deviceID: HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' };
+  const session: Record<string, string> = { deviceID: opts.deviceId ?? HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' };
   if (opts.language) session.language = opts.language;
-  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, session);
+  await seedStorage(page, { ...(opts.identity ?? ADMIN_IDENTITY), firstOpenApp: 'no' }, session);
   await page.goto(PAGE);
   await expect(page.locator('#deviceMoreMenu')).toBeAttached();
   await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
@@ -177,6 +184,29 @@ test.describe('the dials follow the device (clock held, no poll lands)', () => {
     expect(await requests(server, POLL)).toHaveLength(1);
   });
 
+  test('a set point the device did not take gives way to the device\'s value at the first frame after the write window', async ({ page, server }) => {
+    // Accepted, but the device keeps its value.
+    await page.route(`**/${WRITE}`, (route) => route.fulfill({ json: { stat: 1, data: null } }));
+    // A user organisation's page: a 30 s poll and a 20 s write window, so that no poll lands.
+    await openLive(page, server, { identity: LV_IDENTITY, deviceId: LV_HEAT_PUMP });
+    const dial = page.locator('#graphic2 .dial-value');
+    await expect(dial).toHaveText('50°C');
+    await page.locator('#graphic2 .plus').tap();
+    await expect(dial).toHaveText('51°C');
+    await page.clock.runFor(600);
+    // Frames inside the window and after it change only a reading no dial draws, restating the device's 50.
+    const frame = async (hz: string): Promise<void> => {
+      await server.action('pushDeviceSnapshot', { deviceId: LV_HEAT_PUMP, values: [{ paraId: 120, value: hz }] });
+      await expect(page.locator('#search12000')).toHaveText(hz);
+    };
+    await frame('55');
+    await expect(dial).toHaveText('51°C');
+    await page.clock.runFor(20_000);
+    await frame('56');
+    await expect(dial).toHaveText('50°C');
+    expect(await requests(server, POLL)).toHaveLength(1);
+  });
+
   test('a touch drag across a snapshot keeps following the finger and writes the dragged value once', async ({ page, server }) => {
     await openLive(page, server);
     const value = page.locator('#graphic4 .dial-value');
@@ -226,6 +256,21 @@ test.describe('the dials follow the device (clock held, no poll lands)', () => {
     await page.reload();
     await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
     await expect(title).toHaveText('设置温度');
+  });
+
+  test('a pushed run state stays under the dials when the screen turns and frames restate it', async ({ page, server }) => {
+    await openLive(page, server);
+    const runStates = page.locator('.dc-dial:not([hidden]) .dc-run-state');
+    await expect(runStates.first()).toHaveText('制热运行');
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 230, value: 4 }] });
+    await expect(runStates.first()).toHaveText('热水运行');
+    // The dials are drawn anew 300 ms after the turn.
+    await page.evaluate(() => screen.orientation.dispatchEvent(new Event('change')));
+    await page.clock.runFor(400);
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP.id, values: [{ paraId: 111, value: '40.5' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('40.5');
+    for (const s of await runStates.all()) await expect(s).toHaveText('热水运行');
+    expect(await requests(server, POLL)).toHaveLength(1);
   });
 
   test('an English run keeps the run state in English when snapshots come', async ({ page, server }) => {

@@ -184,7 +184,6 @@ export async function fulfillPassedOn(route: Route, url?: string): Promise<void>
 }
 export type { Page };
 
-/** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */
 /**
  * Stops the page's installed clock from flowing on its own: from here on its timers run only
  * when the test runs the clock, however slow the machine is.
@@ -193,6 +192,7 @@ export async function holdPageClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
+/** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */
 export async function seedStorage(page: Page, localKeys: Record<string, string>, sessionKeys: Record<string, string> = {}): Promise<void> {
   await page.goto('/__test__/blank');
   await page.evaluate(

@@ -80,19 +80,3 @@ export function getParaIdWithLevel(bean: PropertyAddress): string | null {
 export function getPropDataID(bean: PropertyAddress | null | undefined): string | null {
   return pageDataIds.key(bean);
 }
-
-/**
- * Elements bound to a key, by the element families of the device pages. A parameter may be
- * shown in several places, so an id family can name more than one element.
- */
-export const boundElements = {
-  byDataId(key: string, root: ParentNode = document): HTMLElement[] {
-    return Array.from(root.querySelectorAll<HTMLElement>(`[data-id="${CSS.escape(key)}"]`));
-  },
-  byId(prefix: 'search' | 'setting', key: string, root: ParentNode = document): HTMLElement[] {
-    return Array.from(root.querySelectorAll<HTMLElement>(`[id="${CSS.escape(prefix + key)}"]`));
-  },
-  byClass(prefix: 'readOnlySwitch' | 'settingSwitchImg' | 'switchImg', key: string, root: Document | HTMLElement = document): HTMLElement[] {
-    return Array.from(root.getElementsByClassName(`${prefix}${key}`)) as HTMLElement[];
-  },
-};

@@ -27,6 +27,8 @@ export interface ControlPageHost {
   runModeTempEventHandler(dataid: string, showValue: unknown): void;
   runModeEventHanlder?(code: unknown, showValue?: unknown): void;
   setDeviceMode?(code: string, desc?: string): void;
+  /** A page with dials: the built dials take the description's values in place. */
+  updateDials?(): void;
 }
 
 export interface DevicePageHost extends ControlPageHost {

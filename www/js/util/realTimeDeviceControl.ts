@@ -223,6 +223,8 @@ export function startLiveRefresh(host: ControlPageHost, timing = pollTiming(loca
     if (status !== undefined && status !== null && status !== host.device.deviceStatus) host.updateDeviceStatus(status);
     // The temperature dial's title follows the current mode, back to the standard one for a mode without its own.
     if (listOf(snapshot.runModeTempSettings).length > 0) showDialTitle(snapshot.runModeTempSettings, host.runModeCode);
+    // A dial whose write window is over shows the device's value again, also from a frame that only restates it.
+    host.updateDials?.();
   }
 
   const live: LiveRefresh = {

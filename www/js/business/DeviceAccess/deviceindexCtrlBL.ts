@@ -199,6 +199,8 @@ export const deviceindexBL = {
     updateDeviceStatus(deviceindexBL, code);
   },
   updateDeviceRunStatus(runState: DeviceProperty): void {
+    // Dials drawn anew (a turn of the screen) show the run state last drawn, not the last poll's.
+    deviceindexBL.deviceDetail.runStateProperty = runState;
     updateDeviceRunStatus(deviceindexBL, runState);
   },
   setDeviceSwithStyle(): void {
