@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, holdPageClock, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
 import { property, queryTab, settingsTab, subType, type ParamDef } from '../server/fixtures/deviceDescriptions.ts';
 import type { DeviceProperty, DevicePropertyByBusinessGroup } from '../www/js/types/device.ts';
@@ -11,12 +11,11 @@ const dialogText = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-
 
 /** Opens the heat pump's control page with the clock held: no poll lands unless a test runs the clock. */
 async function open(page: Page): Promise<void> {
-  await page.clock.install();
+  await holdPageClockFromStart(page);
   await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP, controlPageEditable: '1' });
   await page.goto(PAGE);
   await expect(page.locator('#deviceMoreMenu')).toBeAttached();
   await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
-  await holdPageClock(page);
 }
 
 const statusReads = async (server: StandInHandle) => (await server.log()).filter((e) => e.path === 'device_control/getDeviceStatus').length;

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, holdPageClock, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { fromReference, touchDial } from './touches.ts';
 import { LV_IDENTITY } from './faultHelpers.ts';
 
@@ -42,7 +42,6 @@ async function openLive(
   await page.goto(PAGE);
   await expect(page.locator('#deviceMoreMenu')).toBeAttached();
   await expect(page.locator('#ui-loader.ui-loader-visible')).toHaveCount(0);
-  await holdPageClock(page);
   await page.clock.runFor(3100);
   await expect.poll(() => subscriptions(server)).toHaveLength(1);
 }
@@ -289,7 +288,7 @@ test.describe('the dials follow the device (clock held, no poll lands)', () => {
 });
 
 test('the status poll keeps away from a write made within its window', async ({ page, server }) => {
-  await page.clock.install();
+  await holdPageClockFromStart(page);
   await openHeatPump(page);
   const polls = async () => (await server.log()).filter((e) => e.path === 'device_control/getDeviceStatus').length;
   expect(await polls()).toBe(1);

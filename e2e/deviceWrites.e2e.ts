@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, holdPageClock, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, passOn, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { StandInHandle } from './fixtures.ts';
 import { QUIET_PUSH, dialogMessages, setShellAnswer, type ShellOptions } from './fakeShell.ts';
 import { fromReference, tapAt, touchDial } from './touches.ts';
@@ -128,10 +128,9 @@ test.describe('settings tab writes', () => {
   });
 
   test('a pulse switch tapped on falls back off 2000 ms after the reply, with nothing sent for it', async ({ page, server }) => {
-    await page.clock.install();
+    await holdPageClockFromStart(page);
     await open(page);
     await openSettings(page, 1);
-    await holdPageClock(page);
     const reset = page.locator('.settingSwitchImg22200');
     await reset.tap();
     await expectSwitch(page, '22200', 'on');
@@ -251,11 +250,10 @@ test.describe('a device without a gateway box', () => {
     test(`a settings entry says why (${language}), sends nothing and shows its value again`, async ({ page, server }) => {
       await withoutBox(page);
       // No poll may land and redraw the fields.
-      await page.clock.install();
+      await holdPageClockFromStart(page);
       await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP, controlPageEditable: '1', language });
       await page.goto(PAGE);
       await built(page);
-      await holdPageClock(page);
       await openSettings(page);
       const field = page.locator('#setting20200');
       await expect(field).toHaveValue('45.0');
@@ -281,11 +279,10 @@ test.describe('a device without a gateway box', () => {
       reply.data.cdtuSn = '';
       await route.fulfill({ json: reply });
     });
-    await page.clock.install();
+    await holdPageClockFromStart(page);
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: 'd-0003', controlPageEditable: '1', language: 'en_US' });
     await page.goto('/html/DeviceAccess/deviceindexCtrl_wash.html');
     await expect(page.locator('#deviceTopMenu')).toBeVisible();
-    await holdPageClock(page);
     await expect(page.locator('#deviceSn')).toHaveText('WM2027101');
     await page.locator('#deviceTopMenu button[data-index="1"]').tap();
     await page.locator('#topTabInfo1 .dc-settings-title').first().tap();
@@ -358,9 +355,8 @@ test.describe('every write path by device status and page editability', () => {
       test(`status ${status}, ${editable ? 'editable' : 'read-only'} page`, async ({ page, server }) => {
         await server.action('setDeviceState', { deviceId: HEAT_PUMP, statusCode: status });
         // The clock is held: debounced writes run when the test says, and no poll lands between the steps.
-        await page.clock.install();
+        await holdPageClockFromStart(page);
         await open(page, HEAT_PUMP, { editable: editable ? '1' : '0' });
-        await holdPageClock(page);
         await expect(page.locator('#deviceStatus')).toHaveText(status === 1 ? '离线' : '故障');
         const cdp = await page.context().newCDPSession(page);
         let sent = 0;

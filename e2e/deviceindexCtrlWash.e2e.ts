@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, holdPageClock, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { expectPage, openScannerPage, scannerShell } from './scannerHelpers.ts';
 import { tapAt } from './touches.ts';
 
@@ -230,9 +230,8 @@ test.describe('a tap on a locked settings control', () => {
     test(`status ${status}, ${editable === '1' ? 'editable' : 'read-only'}: ${message ?? 'says nothing'}; a read-only parameter says nothing; nothing is sent`, async ({ page, server }) => {
       await server.action('setDeviceState', { deviceId: WASHER.id, statusCode: status });
       // No poll or snapshot may land and change the locks.
-      await page.clock.install();
+      await holdPageClockFromStart(page);
       await openWasher(page, { editable });
-      await holdPageClock(page);
       await openSettings(page, 0);
       await page.locator('#topTabInfo1 .dc-settings-title').nth(1).tap();
       await expect(page.locator('#setting51400')).toBeDisabled();

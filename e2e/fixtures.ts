@@ -185,14 +185,15 @@ export async function fulfillPassedOn(route: Route, url?: string): Promise<void>
 export type { Page };
 
 /**
- * Stops the page's installed clock from flowing on its own: from here on its timers run only
- * when the test runs the clock, however slow the machine is.
+ * The page's clock, held before the page loads: its timers run only when the test runs the
+ * clock, however slow the machine is, so a poll lands exactly when the test says.
  */
-export async function holdPageClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+export async function holdPageClockFromStart(page: Page): Promise<void> {
+  const t = Date.now();
+  await page.clock.install({ time: t });
+  await page.clock.pauseAt(t + 1000);
 }
 
-/** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */
 export async function seedStorage(page: Page, localKeys: Record<string, string>, sessionKeys: Record<string, string> = {}): Promise<void> {
   await page.goto('/__test__/blank');
   await page.evaluate(
