@@ -38,6 +38,16 @@ export function signedOutHere(): boolean {
   return true;
 }
 
+// A page the browser gives back from its cache after it left for the sign-in page may have to
+// leave again, at once when nobody has signed in since.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('pageshow', (e) => {
+    if (!e.persisted) return;
+    leaving = false;
+    signedOutHere();
+  });
+}
+
 /** For tests: a page that may leave again. */
 export function resetSignIn(): void {
   leaving = false;
