@@ -87,14 +87,14 @@ function openFirstLogin(): void {
 }
 
 /** An unreadable reply (also an error raised by the success callback): logged, and a fixed message. */
-function unreadable(e: unknown, hide: () => void = hideLoading): void {
+function unreadable(e: unknown, hide: () => void): void {
   hide();
   console.error('request reply could not be handled:', errorText(e));
   sAlert(BUSY);
 }
 
 /** A parsed reply envelope: success to `ok`, a password change to its page, a refusal to `fail` or a dialog. */
-function acceptReply(reply: unknown, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
+function acceptReply(reply: unknown, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void): void {
   try {
     if (reply === null || typeof reply !== 'object') throw new Error('reply is not an object');
     const r = reply as ServerReply;
@@ -122,7 +122,7 @@ function acceptReply(reply: unknown, ok: SuccessCallback, fail: FailureCallback 
   }
 }
 
-function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void = hideLoading): void {
+function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCallback | undefined, hide: () => void): void {
   let reply: unknown;
   try {
     reply = JSON.parse(res.data);
@@ -133,7 +133,7 @@ function handleEnveloped(res: HttpResponse, ok: SuccessCallback, fail: FailureCa
   acceptReply(reply, ok, fail, hide);
 }
 
-function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll = true, hide: () => void = hideLoading): void {
+function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietStatusPoll: boolean, hide: () => void): void {
   hide();
   if (pageBeingLeft()) {
     console.warn(`request ${path} ended with the page: ${failureText(f)}`);
@@ -211,7 +211,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
   const run = (): void => {
     // Nothing goes out as nobody: a page whose user is gone goes to the sign-in page instead.
     if (signedOutHere()) {
-      hideLoading();
+      hide();
       console.error(`request ${path} not sent: nobody is signed in`);
       settle();
       return;
@@ -335,11 +335,11 @@ export const ServerConnect = {
   },
   /** A reply envelope parsed elsewhere (see getRawCallInterfaceAsync), handled as the REST client handles its own. */
   acceptReply(reply: unknown, ok: SuccessCallback, fail?: FailureCallback): void {
-    acceptReply(reply, ok, fail);
+    acceptReply(reply, ok, fail, hideLoading);
   },
   /** A raw reply that could not be read: the same network message as for any unreadable reply. */
   unreadableReply(reason: unknown): void {
-    unreadable(reason);
+    unreadable(reason, hideLoading);
   },
   /** Same as postCallInterfaceAsync. */
   postCallInterface(record: RequestRecord | null | undefined, ok: SuccessCallback, path: string, fail?: FailureCallback): void {
