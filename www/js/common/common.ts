@@ -47,11 +47,6 @@ export function goInsertPage(address: string): void {
   (window.top ?? window).location.href = target;
 }
 
-/** Sends a signed-out user from an inner page to the sign-in page at the app root. */
-export function signInGuard(): boolean {
-  return signedOutHere();
-}
-
 /** A logout in another tab (or its storage cleared) takes this page to the sign-in page too. */
 function followSignOut(e: StorageEvent): void {
   if (e.storageArea !== localStorage || (e.key !== null && e.key !== LocalKey.CurrentuserID)) return;
@@ -114,7 +109,8 @@ function startPage(): void {
   jpush.startPushHandling();
   whenPlatformReady(jpush.pushReadyRoutine);
   const onReady = (): void => {
-    if (signInGuard()) return;
+    // A signed-out user goes from an inner page to the sign-in page.
+    if (signedOutHere()) return;
     window.addEventListener('storage', followSignOut);
     bindSwitchToggle();
   };

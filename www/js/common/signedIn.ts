@@ -10,20 +10,20 @@ import { appRoot, pageName } from './pageAddress.ts';
 const SIGNED_OUT_PAGES = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser', 'bindLoginWay']);
 
 /** The signed-in user's id; an empty one is what a broken sign-in leaves behind, not a user. */
-export function signedInUser(): string | null {
+function signedInUser(): string | null {
   const id = local.get(LocalKey.CurrentuserID);
   return id === null || id === '' ? null : id;
 }
 
 /** The open page works only for a signed-in user. */
-export function pageNeedsUser(pathname?: string): boolean {
-  return !SIGNED_OUT_PAGES.has(pageName(pathname));
+function pageNeedsUser(): boolean {
+  return !SIGNED_OUT_PAGES.has(pageName());
 }
 
 let leaving = false;
 
 /** Opens the sign-in page at the app root, once however often it is asked for. */
-export function goSignIn(): void {
+function goSignIn(): void {
   if (leaving) return;
   leaving = true;
   window.location.href = `${appRoot()}index.html`;
