@@ -7,6 +7,7 @@ import { text, textsLoaded } from '../i18n/texts.ts';
 import { actionButton, el } from '../platform/ui/dom.ts';
 import { session, SessionKey } from './storageKeys.ts';
 import { restartsOnShow } from './pageRestore.ts';
+import { errorText } from './log.ts';
 
 const DEFAULTS = { title: '消息提醒', confirm: '确定', cancel: '取消' } as const;
 
@@ -50,7 +51,7 @@ function readCarried(): Carried | undefined {
   try {
     return JSON.parse(pending) as Carried;
   } catch (e) {
-    console.error('carried message could not be read:', e instanceof Error ? e.message : String(e));
+    console.error('carried message could not be read:', errorText(e));
     session.remove(SessionKey.pendingAlert);
     return undefined;
   }

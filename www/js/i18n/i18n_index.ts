@@ -107,7 +107,7 @@ export async function loadProperties(folder?: string): Promise<void> {
   const merged = new Map<string, string>();
   for (const r of [base, own]) {
     if (r.status === 'fulfilled') for (const [k, v] of r.value) merged.set(k, v);
-    else console.error('language file could not be read:', r.reason instanceof Error ? r.reason.message : String(r.reason));
+    else console.error('language file could not be read:', errorText(r.reason));
   }
   replaceTexts(merged);
   if (own.status === 'fulfilled') setDocumentLanguage(lang);
