@@ -148,17 +148,17 @@ function handleTransportFailure(kind: Kind, path: string, f: HttpFailure, quietS
   else sAlert(`${CONNECT_FAILED}${path}---ERROR---${failureText(f)}`);
 }
 
-function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string): void {
+function handleExternal(res: HttpResponse, ok: ExternalCallback, path: string, hide: () => void): void {
   console.log(`external GET ${path}: HTTP ${res.status}`);
   let body: unknown;
   try {
     body = JSON.parse(res.data);
   } catch {
-    hideLoading();
+    hide();
     console.error(`external GET ${path}: reply is not JSON`);
     return;
   }
-  hideLoading();
+  hide();
   if (res.status === 200) {
     try {
       ok(body);
@@ -245,7 +245,7 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
           headers,
           (r) => {
             try {
-              handleExternal(r, ok as ExternalCallback, path);
+              handleExternal(r, ok as ExternalCallback, path, hide);
             } finally {
               settle();
             }
