@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { controlsInOtherFonts } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/report.html';
@@ -32,21 +32,47 @@ async function newestTip(page: Page): Promise<{ time: string; rows: string[] }> 
   return { time: (await tip.locator('.tc-tooltip-time').textContent()) ?? '', rows: await tip.locator('.tc-tooltip-col > div').allTextContents() };
 }
 
+const POLLS = ['device/loadNewDeviceData', 'device/findLatestStatusByDeviceId'] as const;
+
+/**
+ * The page's clock held from before the page loads, so that the live chart's polls go out only
+ * when a test runs the clock; and, per poll path, the count of replies the page has read (its
+ * handling of a reply ends in the same task, before the test's next look at the page).
+ */
+async function holdLiveClock(page: Page): Promise<void> {
+  await holdPageClockFromStart(page);
+  await page.addInitScript((paths) => {
+    const w = window as unknown as { pollReplies: Record<string, number> };
+    w.pollReplies = Object.fromEntries(paths.map((p) => [p, 0]));
+    const text = Response.prototype.text;
+    Response.prototype.text = async function (this: Response): Promise<string> {
+      const body = await text.call(this);
+      const path = paths.find((p) => this.url.includes(p));
+      if (path) w.pollReplies[path]! += 1;
+      return body;
+    };
+  }, [...POLLS]);
+}
+
 /** A live chart of the default items over today from midnight, the stand-in's records held at `heldAt` s past midnight. */
 async function drawLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, heldAt: number): Promise<void> {
   await server.action('holdReportStore', { at: todayAt(heldAt) });
-  await page.clock.install();
+  await holdLiveClock(page);
   await open(page);
   await page.locator('#reportType').selectOption('1');
   await page.locator('#submit').tap();
   await expect(legend(page)).toHaveCount(3);
 }
 
-/** One 10 s tick of the live chart, once the stand-in has had its data poll. */
+/**
+ * One 10 s tick of the live chart, once the stand-in has had both polls and the page has handled
+ * their replies (a data poll goes out only once the one before it has been answered).
+ */
 async function tick(page: Page, server: { received(path: string, count: number): Promise<Array<Record<string, unknown>>> }, polls: number): Promise<Record<string, unknown>> {
   await page.clock.runFor(10_000);
-  const sent = await server.received('device/loadNewDeviceData', polls);
-  await server.received('device/findLatestStatusByDeviceId', polls);
+  const sent = await server.received(POLLS[0], polls);
+  await server.received(POLLS[1], polls);
+  await expect.poll(() => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies))).toEqual([polls, polls]);
   return sent[polls - 1]!;
 }
 
@@ -119,7 +145,7 @@ test('precise time: the end row appears with 23:59:59 of the chosen day; nothing
 });
 
 test('live: no end field, polls every 10 s from the reply time, then from the latest record; status polled beside', async ({ page, server }) => {
-  await page.clock.install();
+  await holdLiveClock(page);
   await open(page);
   await page.locator('#dateMode').selectOption('time');
   await page.locator('#reportType').selectOption('1');
@@ -129,14 +155,11 @@ test('live: no end field, polls every 10 s from the reply time, then from the la
   const [first] = await server.received('device/getDeviceReportData', 1);
   expect(first).not.toHaveProperty('endDate');
   await expect(page.locator('#container .u-legend .u-series')).toHaveCount(3);
-  await page.clock.runFor(10_000);
-  const [poll1] = await server.received('device/loadNewDeviceData', 1);
+  const poll1 = await tick(page, server, 1);
   const [status] = await server.received('device/findLatestStatusByDeviceId', 1);
   expect(status).toMatchObject({ deviceID: 'd-0001' });
   expect(poll1).toMatchObject({ deviceId: 'd-0001', paraId: first!.paraId, repairFlag: 'false' });
-  // Wait for the reply to be handled before the next tick.
-  await page.waitForTimeout(300);
-  await page.clock.runFor(10_000);
+  await tick(page, server, 2);
   const polls = await server.received('device/loadNewDeviceData', 2);
   expect(String(polls[1]!.startDate) >= String(polls[0]!.startDate)).toBe(true);
   expect(String(polls[1]!.startDate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -267,7 +290,6 @@ test('live: a line without new records repeats its last value while the device i
   expect((await newestTip(page)).rows).toHaveLength(3);
   // Still offline and nothing new: the lines break after that record, which stays drawn.
   expect((await tick(page, server, 6)).startDate).toBe(stamp(todayAt(350)));
-  await page.waitForTimeout(300);
   const kept = await newestTip(page);
   expect(kept.time).toBe(stamp(todayAt(350)));
   expect(kept.rows).toHaveLength(3);
@@ -348,7 +370,6 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   const leftPanned = await tipLeft();
   // A point arriving leaves the window where the fingers put it.
   await tick(page, server, 1);
-  await page.waitForTimeout(300);
   await expect(reset).toBeVisible();
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
   expect(await tipLeft()).toBe(leftPanned);
