@@ -42,8 +42,15 @@ const POLLS = ['device/loadNewDeviceData', 'device/findLatestStatusByDeviceId'] 
 async function holdLiveClock(page: Page): Promise<void> {
   await holdPageClockFromStart(page);
   await page.addInitScript((paths) => {
-    const w = window as unknown as { pollReplies: Record<string, number> };
+    const w = window as unknown as { pollReplies: Record<string, number>; pollsSent: Record<string, number> };
     w.pollReplies = Object.fromEntries(paths.map((p) => [p, 0]));
+    w.pollsSent = Object.fromEntries(paths.map((p) => [p, 0]));
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      const path = paths.find((p) => String(input instanceof Request ? input.url : input).includes(p));
+      if (path) w.pollsSent[path]! += 1;
+      return send(input, init);
+    };
     const text = Response.prototype.text;
     Response.prototype.text = async function (this: Response): Promise<string> {
       const body = await text.call(this);
@@ -53,6 +60,9 @@ async function holdLiveClock(page: Page): Promise<void> {
     };
   }, [...POLLS]);
 }
+
+/** Per poll path, how many the page has sent (the page sends each at the clock's tick, in the same task). */
+const pollsSent = (page: Page) => page.evaluate(() => Object.values((window as unknown as { pollsSent: Record<string, number> }).pollsSent));
 
 /** A live chart of the default items over today from midnight, the stand-in's records held at `heldAt` s past midnight. */
 async function drawLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, heldAt: number): Promise<void> {
@@ -316,6 +326,22 @@ test('a second live chart with other items polls from its own reply and keeps ev
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
   expect((await newestTip(page)).rows).toHaveLength(2);
   expect((await tick(page, server, 3)).startDate).toBe(stamp(todayAt(350)));
+});
+
+test('a status poll still unanswered holds back the next one, so that an older status cannot come after a newer one', async ({ page, server }) => {
+  let answer: () => void = () => {};
+  await page.route(/device\/findLatestStatusByDeviceId/, (route) => void (answer = () => void route.continue()));
+  await drawLive(page, server, 305);
+  await page.clock.runFor(10_000);
+  const replies = () => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies));
+  await expect.poll(replies).toEqual([1, 0]);
+  await page.clock.runFor(10_000);
+  await expect.poll(replies).toEqual([2, 0]);
+  expect(await pollsSent(page)).toEqual([2, 1]);
+  answer();
+  await expect.poll(replies).toEqual([2, 1]);
+  await page.clock.runFor(10_000);
+  expect(await pollsSent(page)).toEqual([3, 2]);
 });
 
 test('one finger moves the tooltip; two fingers zoom and pan around the picked time, which points arriving leave zoomed; a pinch or the reset shows all', async ({ page, server }) => {

@@ -143,6 +143,8 @@ function createReportBL() {
   // Only the latest chart request is drawn.
   const charts = requestGeneration();
   const reader = createReportReader();
+  // One status poll at a time, whichever chart sent it: an older status never comes after a newer one.
+  const statusPoll = requestGuard();
 
   /**
    * Asks for report data and draws the latest reply only. The reply is read in the worker;
@@ -289,12 +291,12 @@ function createReportBL() {
             for (const [line, point] of adds) drawn.addPoint(line, point, shift);
           }, 'device/loadNewDeviceData', () => {}, { settled, keepOverlay: true });
         }), intervalValue);
-        bl.intervalDeviceStatus = setInterval(() => {
+        bl.intervalDeviceStatus = setInterval(() => statusPoll.run((settled) => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
             const d = r.data as { status?: unknown } | null | undefined;
             if (d && typeof d === 'object') bl.live.latestStatus = d.status;
-          }, 'device/findLatestStatusByDeviceId', undefined, { keepOverlay: true });
-        }, intervalValue);
+          }, 'device/findLatestStatusByDeviceId', undefined, { settled, keepOverlay: true });
+        }), intervalValue);
         jumpToChart();
       });
     },
