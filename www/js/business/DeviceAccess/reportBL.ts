@@ -13,8 +13,8 @@ import { textOr } from '../../i18n/texts.ts';
 import type { DeviceProperty } from '../../types/device.ts';
 import { seriesValues, type AlignedLines } from '../../util/alignedLines.ts';
 import { createTimeChart, type ChartSeries, type TimeChart } from '../../util/timeChart.ts';
-import { lineName, PALETTE, plotValue, type PreparedChart, type ReportData } from './reportData.ts';
-import { createLocalTime, parseDateTime, parseRecordTime } from './reportTime.ts';
+import { lineName, PALETTE, plotValue, recordPoint, type PreparedChart, type ReportData } from './reportData.ts';
+import { createLocalTime, parseDateTime } from './reportTime.ts';
 import { createReportReader, ReadSuperseded } from './reportReader.ts';
 
 export { PALETTE, parseDateTime, plotValue, type ReportData };
@@ -109,12 +109,12 @@ export class LiveFeed {
         return;
       }
       for (const r of records) {
-        const x = parseRecordTime(r?.propertyBean?.lastUpdate, local);
-        if (x === null) continue;
+        const point = recordPoint(r, local);
+        if (point === null) continue;
+        const [x, y] = point;
         const last = this.lastValuesTime[i];
         if (last !== undefined && last >= x) continue;
-        const y = plotValue(r);
-        adds.push([i, [x, y]]);
+        adds.push([i, point]);
         this.lastValues[i] = y;
         this.lastValuesTime[i] = x;
       }
