@@ -61,8 +61,10 @@ async function holdLiveClock(page: Page): Promise<void> {
   }, [...POLLS]);
 }
 
-/** Per poll path, how many the page has sent (the page sends each at the clock's tick, in the same task). */
+/** Per poll path, how many the page has sent (each goes out in the clock's tick that sends it). */
 const pollsSent = (page: Page) => page.evaluate(() => Object.values((window as unknown as { pollsSent: Record<string, number> }).pollsSent));
+/** Per poll path, how many replies the page has handled. */
+const pollReplies = (page: Page) => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies));
 
 /** A live chart of the default items over today from midnight, the stand-in's records held at `heldAt` s past midnight. */
 async function drawLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, heldAt: number): Promise<void> {
@@ -82,7 +84,7 @@ async function tick(page: Page, server: { received(path: string, count: number):
   await page.clock.runFor(10_000);
   const sent = await server.received(POLLS[0], polls);
   await server.received(POLLS[1], polls);
-  await expect.poll(() => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies))).toEqual([polls, polls]);
+  await expect.poll(() => pollReplies(page)).toEqual([polls, polls]);
   return sent[polls - 1]!;
 }
 
@@ -329,17 +331,21 @@ test('a second live chart with other items polls from its own reply and keeps ev
 });
 
 test('a status poll still unanswered holds back the next one, so that an older status cannot come after a newer one', async ({ page, server }) => {
-  let answer: () => void = () => {};
-  await page.route(/device\/findLatestStatusByDeviceId/, (route) => void (answer = () => void route.continue()));
+  // The first status poll is answered only when the test says; the others at once.
+  let answer: (() => void) | undefined;
+  await page.route(/device\/findLatestStatusByDeviceId/, (route) => {
+    if (answer) void route.continue();
+    else answer = () => void route.continue();
+  });
   await drawLive(page, server, 305);
   await page.clock.runFor(10_000);
-  const replies = () => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies));
-  await expect.poll(replies).toEqual([1, 0]);
+  await expect.poll(() => pollReplies(page)).toEqual([1, 0]);
   await page.clock.runFor(10_000);
-  await expect.poll(replies).toEqual([2, 0]);
+  await expect.poll(() => pollReplies(page)).toEqual([2, 0]);
   expect(await pollsSent(page)).toEqual([2, 1]);
-  answer();
-  await expect.poll(replies).toEqual([2, 1]);
+  await expect.poll(() => answer !== undefined).toBe(true);
+  answer!();
+  await expect.poll(() => pollReplies(page)).toEqual([2, 1]);
   await page.clock.runFor(10_000);
   expect(await pollsSent(page)).toEqual([3, 2]);
 });
