@@ -277,8 +277,7 @@ test('"暂无数据" leaves the chart as it was and a live chart polling; a hist
   await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(300)));
   await page.clock.runFor(30_000);
-  await page.waitForTimeout(500);
-  expect((await server.log()).filter((r) => /loadNewDeviceData|findLatestStatusByDeviceId/.test(r.path))).toHaveLength(2);
+  expect(await pollsSent(page)).toEqual([1, 1]);
 });
 
 test('live: a line without new records repeats its last value while the device is online, breaks while offline, and records continue it', async ({ page, server }) => {
