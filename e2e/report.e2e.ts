@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { controlsInOtherFonts } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/report.html';
@@ -32,21 +32,59 @@ async function newestTip(page: Page): Promise<{ time: string; rows: string[] }> 
   return { time: (await tip.locator('.tc-tooltip-time').textContent()) ?? '', rows: await tip.locator('.tc-tooltip-col > div').allTextContents() };
 }
 
+const POLLS = ['device/loadNewDeviceData', 'device/findLatestStatusByDeviceId'] as const;
+
+/**
+ * The page's clock held from before the page loads, so that the live chart's polls go out only
+ * when a test runs the clock; and, per poll path, the count of replies the page has read (its
+ * handling of a reply ends in the same task, before the test's next look at the page).
+ */
+async function holdLiveClock(page: Page): Promise<void> {
+  await holdPageClockFromStart(page);
+  await page.addInitScript((paths) => {
+    const w = window as unknown as { pollReplies: Record<string, number>; pollsSent: Record<string, number> };
+    w.pollReplies = Object.fromEntries(paths.map((p) => [p, 0]));
+    w.pollsSent = Object.fromEntries(paths.map((p) => [p, 0]));
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      const path = paths.find((p) => String(input instanceof Request ? input.url : input).includes(p));
+      if (path) w.pollsSent[path]! += 1;
+      return send(input, init);
+    };
+    const text = Response.prototype.text;
+    Response.prototype.text = async function (this: Response): Promise<string> {
+      const body = await text.call(this);
+      const path = paths.find((p) => this.url.includes(p));
+      if (path) w.pollReplies[path]! += 1;
+      return body;
+    };
+  }, [...POLLS]);
+}
+
+/** Per poll path, how many the page has sent (each goes out in the clock's tick that sends it). */
+const pollsSent = (page: Page) => page.evaluate(() => Object.values((window as unknown as { pollsSent: Record<string, number> }).pollsSent));
+/** Per poll path, how many replies the page has handled. */
+const pollReplies = (page: Page) => page.evaluate(() => Object.values((window as unknown as { pollReplies: Record<string, number> }).pollReplies));
+
 /** A live chart of the default items over today from midnight, the stand-in's records held at `heldAt` s past midnight. */
 async function drawLive(page: Page, server: { action(name: string, args?: unknown): Promise<unknown> }, heldAt: number): Promise<void> {
   await server.action('holdReportStore', { at: todayAt(heldAt) });
-  await page.clock.install();
+  await holdLiveClock(page);
   await open(page);
   await page.locator('#reportType').selectOption('1');
   await page.locator('#submit').tap();
   await expect(legend(page)).toHaveCount(3);
 }
 
-/** One 10 s tick of the live chart, once the stand-in has had its data poll. */
+/**
+ * One 10 s tick of the live chart, once the stand-in has had both polls and the page has handled
+ * their replies (a data poll goes out only once the one before it has been answered).
+ */
 async function tick(page: Page, server: { received(path: string, count: number): Promise<Array<Record<string, unknown>>> }, polls: number): Promise<Record<string, unknown>> {
   await page.clock.runFor(10_000);
-  const sent = await server.received('device/loadNewDeviceData', polls);
-  await server.received('device/findLatestStatusByDeviceId', polls);
+  const sent = await server.received(POLLS[0], polls);
+  await server.received(POLLS[1], polls);
+  await expect.poll(() => pollReplies(page)).toEqual([polls, polls]);
   return sent[polls - 1]!;
 }
 
@@ -119,7 +157,7 @@ test('precise time: the end row appears with 23:59:59 of the chosen day; nothing
 });
 
 test('live: no end field, polls every 10 s from the reply time, then from the latest record; status polled beside', async ({ page, server }) => {
-  await page.clock.install();
+  await holdLiveClock(page);
   await open(page);
   await page.locator('#dateMode').selectOption('time');
   await page.locator('#reportType').selectOption('1');
@@ -129,14 +167,11 @@ test('live: no end field, polls every 10 s from the reply time, then from the la
   const [first] = await server.received('device/getDeviceReportData', 1);
   expect(first).not.toHaveProperty('endDate');
   await expect(page.locator('#container .u-legend .u-series')).toHaveCount(3);
-  await page.clock.runFor(10_000);
-  const [poll1] = await server.received('device/loadNewDeviceData', 1);
+  const poll1 = await tick(page, server, 1);
   const [status] = await server.received('device/findLatestStatusByDeviceId', 1);
   expect(status).toMatchObject({ deviceID: 'd-0001' });
   expect(poll1).toMatchObject({ deviceId: 'd-0001', paraId: first!.paraId, repairFlag: 'false' });
-  // Wait for the reply to be handled before the next tick.
-  await page.waitForTimeout(300);
-  await page.clock.runFor(10_000);
+  await tick(page, server, 2);
   const polls = await server.received('device/loadNewDeviceData', 2);
   expect(String(polls[1]!.startDate) >= String(polls[0]!.startDate)).toBe(true);
   expect(String(polls[1]!.startDate)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -242,8 +277,7 @@ test('"暂无数据" leaves the chart as it was and a live chart polling; a hist
   await expect(page.locator('#ui-loader')).not.toHaveClass(/ui-loader-visible/);
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(300)));
   await page.clock.runFor(30_000);
-  await page.waitForTimeout(500);
-  expect((await server.log()).filter((r) => /loadNewDeviceData|findLatestStatusByDeviceId/.test(r.path))).toHaveLength(2);
+  expect(await pollsSent(page)).toEqual([1, 1]);
 });
 
 test('live: a line without new records repeats its last value while the device is online, breaks while offline, and records continue it', async ({ page, server }) => {
@@ -267,7 +301,6 @@ test('live: a line without new records repeats its last value while the device i
   expect((await newestTip(page)).rows).toHaveLength(3);
   // Still offline and nothing new: the lines break after that record, which stays drawn.
   expect((await tick(page, server, 6)).startDate).toBe(stamp(todayAt(350)));
-  await page.waitForTimeout(300);
   const kept = await newestTip(page);
   expect(kept.time).toBe(stamp(todayAt(350)));
   expect(kept.rows).toHaveLength(3);
@@ -294,6 +327,26 @@ test('a second live chart with other items polls from its own reply and keeps ev
   await expect.poll(async () => (await newestTip(page)).time).toBe(stamp(todayAt(350)));
   expect((await newestTip(page)).rows).toHaveLength(2);
   expect((await tick(page, server, 3)).startDate).toBe(stamp(todayAt(350)));
+});
+
+test('a status poll still unanswered holds back the next one, so that an older status cannot come after a newer one', async ({ page, server }) => {
+  // The first status poll is answered only when the test says; the others at once.
+  let answer: (() => void) | undefined;
+  await page.route(/device\/findLatestStatusByDeviceId/, (route) => {
+    if (answer) void route.continue();
+    else answer = () => void route.continue();
+  });
+  await drawLive(page, server, 305);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => pollReplies(page)).toEqual([1, 0]);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => pollReplies(page)).toEqual([2, 0]);
+  expect(await pollsSent(page)).toEqual([2, 1]);
+  await expect.poll(() => answer !== undefined).toBe(true);
+  answer!();
+  await expect.poll(() => pollReplies(page)).toEqual([2, 1]);
+  await page.clock.runFor(10_000);
+  expect(await pollsSent(page)).toEqual([3, 2]);
 });
 
 test('one finger moves the tooltip; two fingers zoom and pan around the picked time, which points arriving leave zoomed; a pinch or the reset shows all', async ({ page, server }) => {
@@ -348,7 +401,6 @@ test('one finger moves the tooltip; two fingers zoom and pan around the picked t
   const leftPanned = await tipLeft();
   // A point arriving leaves the window where the fingers put it.
   await tick(page, server, 1);
-  await page.waitForTimeout(300);
   await expect(reset).toBeVisible();
   await expect(tip.locator('.tc-tooltip-time')).toHaveText(panPicked!);
   expect(await tipLeft()).toBe(leftPanned);

@@ -67,9 +67,8 @@ const nativeClient: HttpClient = {
   postJson: (url, record, headers, ok, fail) => {
     callNative('http', 'postJson', { url, data: record, headers }).then(ok, (e) => fail(toFailure(e)));
   },
-  getRaw: (url, headers, ok, fail) => {
-    callNative('http', 'get', { url, headers }).then((a) => ok({ status: a.status, body: a.data }), (e) => fail(toFailure(e)));
-  },
+  // The shell's client gives the body as text: handed on as it is.
+  getRaw: (url, headers, ok, fail) => nativeClient.get(url, headers, (a) => ok({ status: a.status, body: a.data }), fail),
 };
 
 async function send<B>(url: string, init: RequestInit, read: (res: Response) => Promise<B>, ok: (status: number, body: B) => void, fail: Fail): Promise<void> {

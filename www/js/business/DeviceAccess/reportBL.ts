@@ -13,8 +13,8 @@ import { textOr } from '../../i18n/texts.ts';
 import type { DeviceProperty } from '../../types/device.ts';
 import { seriesValues, type AlignedLines } from '../../util/alignedLines.ts';
 import { createTimeChart, type ChartSeries, type TimeChart } from '../../util/timeChart.ts';
-import { lineName, PALETTE, plotValue, type PreparedChart, type ReportData } from './reportData.ts';
-import { createLocalTime, parseDateTime, parseRecordTime } from './reportTime.ts';
+import { lineName, PALETTE, plotValue, recordPoint, type PreparedChart, type ReportData } from './reportData.ts';
+import { createLocalTime, parseDateTime } from './reportTime.ts';
 import { createReportReader, ReadSuperseded } from './reportReader.ts';
 
 export { PALETTE, parseDateTime, plotValue, type ReportData };
@@ -109,12 +109,12 @@ export class LiveFeed {
         return;
       }
       for (const r of records) {
-        const x = parseRecordTime(r?.propertyBean?.lastUpdate, local);
-        if (x === null) continue;
+        const point = recordPoint(r, local);
+        if (point === null) continue;
+        const [x, y] = point;
         const last = this.lastValuesTime[i];
         if (last !== undefined && last >= x) continue;
-        const y = plotValue(r);
-        adds.push([i, [x, y]]);
+        adds.push([i, point]);
         this.lastValues[i] = y;
         this.lastValuesTime[i] = x;
       }
@@ -143,6 +143,8 @@ function createReportBL() {
   // Only the latest chart request is drawn.
   const charts = requestGeneration();
   const reader = createReportReader();
+  // One status poll at a time, whichever chart sent it: an older status never comes after a newer one.
+  const statusPoll = requestGuard();
 
   /**
    * Asks for report data and draws the latest reply only. The reply is read in the worker;
@@ -289,12 +291,12 @@ function createReportBL() {
             for (const [line, point] of adds) drawn.addPoint(line, point, shift);
           }, 'device/loadNewDeviceData', () => {}, { settled, keepOverlay: true });
         }), intervalValue);
-        bl.intervalDeviceStatus = setInterval(() => {
+        bl.intervalDeviceStatus = setInterval(() => statusPoll.run((settled) => {
           ServerConnect.postCallInterfaceAsync({ deviceID: req.deviceId }, (r) => {
             const d = r.data as { status?: unknown } | null | undefined;
             if (d && typeof d === 'object') bl.live.latestStatus = d.status;
-          }, 'device/findLatestStatusByDeviceId', undefined, { keepOverlay: true });
-        }, intervalValue);
+          }, 'device/findLatestStatusByDeviceId', undefined, { settled, keepOverlay: true });
+        }), intervalValue);
         jumpToChart();
       });
     },
