@@ -10,7 +10,6 @@ let requestsOut = 0;
 let busyWhenLeft = false;
 let leaving = false;
 let always = false;
-let watching = false;
 
 /** Counts a request as out until the returned function is called (once is enough). */
 export function requestBegun(): () => void {
@@ -46,8 +45,7 @@ export function restartsOnShow(e: Event): boolean {
 }
 
 function watch(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
+  if (typeof window === 'undefined') return;
   window.addEventListener('beforeunload', () => {
     leaving = true;
   });
