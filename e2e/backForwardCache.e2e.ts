@@ -4,7 +4,7 @@
  * starts it without that switch.
  */
 import { test, expect, ADMIN_IDENTITY, seedStorage, type Page } from './fixtures.ts';
-import { answerDialog, openFaultPage } from './faultHelpers.ts';
+import { answerDialog, createRepairOrder, openFaultPage } from './faultHelpers.ts';
 import config from '../playwright.config.ts';
 
 test.use({ launchOptions: { ...config.use?.launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
@@ -107,12 +107,7 @@ test.describe('a message shown as the page goes back reaches the page the cache 
 
   test('a page that starts again', async ({ page, server }) => {
     await countRestores(page);
-    await openFaultPage(page, 'manageFault', 7, ADMIN_IDENTITY);
-    await page.locator('#createOrder').tap();
-    await page.waitForURL('**/html/Maintenance/repairorder.html');
-    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
-    await page.locator('#note').fill('换了压力开关');
-    await page.locator('#createRepairOrder').tap();
+    await createRepairOrder(page, '换了压力开关');
     await page.waitForURL('**/html/Maintenance/manageFault.html', { waitUntil: 'commit' });
     await expect.poll(() => restores(page)).toBe(1);
     await expect(message(page)).toHaveText('创建成功！');
