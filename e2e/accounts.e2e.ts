@@ -198,6 +198,29 @@ test.describe('a save while the group list is out or refused keeps the account\'
   }
 });
 
+test('the role picker opens once the account is in: a role picked before would be shown over and saved alone', async ({ page, server }) => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route('**/user/getUserInfo?**', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await openList(page);
+  await page.locator('#nextPage').tap();
+  await rows(page).filter({ hasText: 'operator' }).first().tap();
+  await page.waitForURL('**/html/UserInfo/accountDetail.html');
+  await expect.poll(async () => (await server.log()).some((r) => r.path === 'role/listRole')).toBe(true);
+  await expect(page.locator('#rolePicker')).toBeDisabled();
+
+  release();
+  await expect(page.locator('#username')).toHaveValue('operator');
+  await expect(page.locator('#rolePicker')).toBeEnabled();
+  await expect(page.locator('#rolePicker')).toHaveText('运维员');
+  await page.locator('#submit').tap();
+  await page.waitForURL('**/accountManagement.html');
+  expect((await sent(server, 'user/saveUpdate'))[0]).toMatchObject({ userID: 'u-operator', roleIDs: 'role-viewer,role-operator' });
+});
+
 test('a user without the rights sees no add, status, save or delete, and the server refuses them', async ({ page, server, shellCalls }) => {
   await server.action('setResources', { userId: 'u-viewer', resourceIds: [134, 137] });
   await openList(page, { ...ADMIN_IDENTITY, CurrentuserID: 'u-viewer', Currentusername: 'viewer' });

@@ -4,7 +4,7 @@
  * starts it without that switch.
  */
 import { test, expect, ADMIN_IDENTITY, seedStorage, type Page } from './fixtures.ts';
-import { answerDialog, openFaultPage } from './faultHelpers.ts';
+import { answerDialog, createRepairOrder, openFaultPage } from './faultHelpers.ts';
 import config from '../playwright.config.ts';
 
 test.use({ launchOptions: { ...config.use?.launchOptions, ignoreDefaultArgs: ['--disable-back-forward-cache'] } });
@@ -62,6 +62,24 @@ test('the main page back from a fault report loads its lists afresh', async ({ p
   await expect(page.locator('#faultList .fault-row')).toHaveCount(3);
 });
 
+test('a page whose user signed out in another tab while it was away goes to the sign-in page when it comes back', async ({ page }) => {
+  await countRestores(page);
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' });
+  await page.goto('/html/DeviceManage/equipmentGroupManage.html');
+  await expect(page.locator('#groupingManageList .grp-row:not(.grp-head)')).toHaveCount(3);
+  // The other tab signs out; this one follows to the sign-in page.
+  const other = await page.context().newPage();
+  await other.goto('/__test__/blank');
+  await other.evaluate(() => localStorage.removeItem('CurrentuserID'));
+  await page.waitForURL('**/index.html');
+  await other.close();
+
+  await back(page, '**/html/DeviceManage/equipmentGroupManage.html');
+  await expect.poll(() => restores(page)).toBe(1);
+  await page.waitForURL('**/index.html');
+  await expect(page.locator('#groupingManageList')).toHaveCount(0);
+});
+
 test.describe('a message shown as the page goes back reaches the page the cache gives back, once', () => {
   const message = (page: Page) => page.locator('#sAlertDialog:not([hidden]) .s-alert-dialog-message');
 
@@ -89,12 +107,7 @@ test.describe('a message shown as the page goes back reaches the page the cache 
 
   test('a page that starts again', async ({ page, server }) => {
     await countRestores(page);
-    await openFaultPage(page, 'manageFault', 7, ADMIN_IDENTITY);
-    await page.locator('#createOrder').tap();
-    await page.waitForURL('**/html/Maintenance/repairorder.html');
-    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
-    await page.locator('#note').fill('换了压力开关');
-    await page.locator('#createRepairOrder').tap();
+    await createRepairOrder(page, '换了压力开关');
     await page.waitForURL('**/html/Maintenance/manageFault.html', { waitUntil: 'commit' });
     await expect.poll(() => restores(page)).toBe(1);
     await expect(message(page)).toHaveText('创建成功！');

@@ -1,5 +1,5 @@
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
-import { answerDialog, dialog, openFaultPage } from './faultHelpers.ts';
+import { answerDialog, createRepairOrder, dialog, openFaultPage } from './faultHelpers.ts';
 import { dialogMessages, emitNative, QUIET_PUSH } from './fakeShell.ts';
 import type { StandInHandle } from './fixtures.ts';
 import type { RepairOrder } from '../www/js/types/maintenanceRecord.ts';
@@ -193,12 +193,7 @@ test.describe('repair order processing in the shell', () => {
   test.use({ shell: SHELL });
 
   test('an accepted report becomes an order, is taken into processing, succeeds and is deleted', async ({ page, server, shellCalls }) => {
-    await openFaultPage(page, 'manageFault', 7, ADMIN_IDENTITY);
-    await page.locator('#createOrder').tap();
-    await page.waitForURL('**/repairorder.html');
-    await expect(page.locator('#maintenanceUser')).toHaveText('admin');
-    await page.locator('#note').fill('更换控制面板');
-    await page.locator('#createRepairOrder').tap();
+    await createRepairOrder(page, '更换控制面板');
     await page.waitForURL('**/manageFault.html');
 
     await page.goto('/html/Maintenance/repairOrderList.html');

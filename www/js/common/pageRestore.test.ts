@@ -62,6 +62,21 @@ describe('a page back from the history cache', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('left idle, starts again when its user has gone meanwhile; a page that needs nobody stays', async () => {
+    await load();
+    localStorage.setItem('CurrentuserID', 'u-admin');
+    history.replaceState(null, '', '/html/DeviceManage/equipmentGroupManage.html');
+    leave();
+    localStorage.removeItem('CurrentuserID');
+    history.replaceState(null, '', '/index.html');
+    comeBack();
+    expect(reload).not.toHaveBeenCalled();
+    history.replaceState(null, '', '/html/DeviceManage/equipmentGroupManage.html');
+    comeBack();
+    expect(reload).toHaveBeenCalledTimes(1);
+    history.replaceState(null, '', '/');
+  });
+
   it('that asked for it starts again even when idle; a first show never does', async () => {
     const m = await load();
     m.restartWhenRestored();

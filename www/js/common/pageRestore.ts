@@ -2,15 +2,17 @@
  * A page that the browser keeps in its back-forward cache comes back exactly as it was left:
  * an overlay still up, a request still counted as out, a button still waiting for an answer
  * that will never come. Such a page starts again instead. A page whose contents go stale while
- * it is away (lists changed by the pages it opened) asks to start again on every return.
+ * it is away (lists changed by the pages it opened) asks to start again on every return. A page
+ * whose user has gone while it was away (signed out on another page) starts again too, and so
+ * goes to the sign-in page instead of showing the old user's data.
  */
 import { loaderShown } from '../platform/ui/loader.ts';
+import { pageNeedsUser, signedInUser } from './signedIn.ts';
 
 let requestsOut = 0;
 let busyWhenLeft = false;
 let leaving = false;
 let always = false;
-let watching = false;
 
 /** Counts a request as out until the returned function is called (once is enough). */
 export function requestBegun(): () => void {
@@ -37,7 +39,7 @@ export function restartWhenRestored(): void {
 }
 
 function wouldRestart(): boolean {
-  return always || busyWhenLeft || loaderShown();
+  return always || busyWhenLeft || loaderShown() || (pageNeedsUser() && signedInUser() === null);
 }
 
 /** This showing is a return from the cache after which the page starts again (and shows again). */
@@ -46,8 +48,7 @@ export function restartsOnShow(e: Event): boolean {
 }
 
 function watch(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
+  if (typeof window === 'undefined') return;
   window.addEventListener('beforeunload', () => {
     leaving = true;
   });

@@ -6,7 +6,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { DeviceBatchConfigCommon, paramKind } from '../business/DeviceAccess/deviceBatchConfigCommon.ts';
 import type { BatchControlParameter, BatchParam, BusinessTemplate, DeviceBatchConfig } from '../types/deviceBatch.ts';
-import { keepFocus, SIGN_KEY_LABEL, takesNegative, toggleSign } from './numberSign.ts';
+import { bound, keepFocus, SIGN_KEY_LABEL, takesNegative, toggleSign } from './numberSign.ts';
 
 const SWITCH_OFF = new URL('../../img/icon/switch_off.svg', import.meta.url).href;
 const SWITCH_ON = new URL('../../img/icon/switch_on.svg', import.meta.url).href;
@@ -19,13 +19,6 @@ export function templateParam(template: BusinessTemplate | null | undefined, par
 
 function isTimerParam(p: BatchControlParameter | undefined): boolean {
   return p !== undefined && Number(p.batchControlType) === 1;
-}
-
-/** A bound as a number; none when the template leaves it out or gives no number. */
-function bound(v: unknown): number | undefined {
-  if (v === null || v === undefined || String(v).trim() === '') return undefined;
-  const n = Number(String(v).trim());
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** A text limit: a whole number above 0, none otherwise. */

@@ -4,11 +4,17 @@
  * number into its negative and back, as a calculator's does.
  */
 
+/** A range's bound as a number; none when it is left out or gives no number. */
+export function bound(v: unknown): number | undefined {
+  if (v === null || v === undefined || String(v).trim() === '') return undefined;
+  const n = Number(String(v).trim());
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** A field takes values below 0 when its lower bound is missing or negative. */
 export function takesNegative(min: unknown): boolean {
-  if (min === null || min === undefined || String(min).trim() === '') return true;
-  const n = Number(String(min).trim());
-  return !Number.isFinite(n) || n < 0;
+  const n = bound(min);
+  return n === undefined || n < 0;
 }
 
 /** The text with its sign turned; an empty text stays empty. */

@@ -7,9 +7,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { applyTexts } from '../i18n/i18n_index.ts';
 import type { TimingConfig } from '../types/device.ts';
-import { textOr, textsLoaded } from '../i18n/texts.ts';
+import { textOr } from '../i18n/texts.ts';
 import { openChoice, type ChoiceItem } from '../platform/ui/choiceSheet.ts';
 import { openDateTimePicker } from '../platform/ui/dateTimePicker.ts';
 import { actionKey, daysLine, heldDays, readTimeField, timeText, WEEKDAYS, type SlotRef, type SlotValues } from './deviceTiming.ts';
@@ -68,7 +67,7 @@ const ENABLE: ReadonlyArray<{ key: string; zh: string; value: string }> = [
 /** A text of the language files; its element is rewritten when the texts are applied. */
 const t = (key: string, zh: string): TemplateResult => html`<span ${keyedText(key, zh)}></span>`;
 
-/** The text of the chosen item; drawn afresh when the choice changes, then translated. */
+/** The text of the chosen item, drawn afresh (in the loaded language) when the choice changes. */
 function keyedChoice(items: ReadonlyArray<{ key: string; zh: string; value: string }>, value: string): unknown {
   const item = items.find((i) => i.value === value);
   return keyed(value, item ? t(item.key, item.zh) : '');
@@ -215,8 +214,6 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
       </div>`,
       root,
     );
-    // Texts drawn afresh start in Chinese until the loaded ones are written in.
-    if (textsLoaded()) applyTexts(root);
   };
 
   draw();

@@ -5,7 +5,6 @@
  */
 import { hideLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
-import { applyTextsAgain } from '../../util/staticPage.ts';
 import { drawTimingEditor, type TimingEditor, type TimingEditorActions } from '../../util/timingEditor.ts';
 import { changeBatchRecord, readBatchRecord, sameId, storedBatchRecord } from './deviceBatchConfigCommon.ts';
 import type { TimingConfig } from '../../types/device.ts';
@@ -73,7 +72,6 @@ export const deviceBatchTimingConfigBL = {
     const slots = slotsWithEdits(record.timingConfigBeans, record.timingConfigs);
     deviceBatchTimingConfigBL.editor = drawTimingEditor(root, slots, deviceBatchTimingConfigBL.actions, { linkEnableToSwitch: true });
     deviceBatchTimingConfigBL.gettimingUsableval();
-    applyTextsAgain();
   },
 
   gettimingUsableval(_request?: unknown): void {

@@ -3,7 +3,6 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { sAlert, sAlertSeen } from '../../common/sAlert.ts';
 import { session, SessionKey } from '../../common/storageKeys.ts';
 import { textOr } from '../../i18n/texts.ts';
-import { applyTextsAgain } from '../../util/staticPage.ts';
 import { drawTimingEditor, type TimingEditor, type TimingEditorActions } from '../../util/timingEditor.ts';
 import type { DeviceDetail, DeviceRecord } from '../../types/device.ts';
 import type { ServerReply } from '../../types/server.ts';
@@ -47,7 +46,6 @@ export const setTimeBL = {
         const detail = (reply.data ?? {}) as DeviceDetail;
         setTimeBL.editor = drawTimingEditor(root, detail.timingConfigBeans, setTimeBL.actions);
         setTimeBL.gettimingUsableval({ deviceID: session.get(SessionKey.deviceID) });
-        applyTextsAgain();
       },
       'device_control/getDeviceStatus',
       undefined,

@@ -12,7 +12,7 @@ import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
 import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { textOr } from '../../i18n/texts.ts';
-import { applyTextsAgain, textFolder, whenReady } from '../../util/staticPage.ts';
+import { textFolder, whenReady } from '../../util/staticPage.ts';
 import { onBackButton } from '../../platform/app.ts';
 import { whenPlatformReady } from '../../platform/bridge.ts';
 import { placeMenu } from '../../platform/ui/floatingMenu.ts';
@@ -61,7 +61,6 @@ function renderConfigList(rows: ConfigRow[]): void {
     list.hidden = false;
     render(html`${rows.map(row)}`, list);
   }
-  applyTextsAgain();
 }
 
 function loadConfigList(): void {

@@ -78,6 +78,8 @@ function fill(record: AccountRecord): void {
   // One choice: of several roles the last one shows.
   const roles = (record.roles ?? []).map((r) => String(r.id));
   roleChoice.choose(roles.slice(-1));
+  // A role picked before this would be shown over, and saved in place of all the account's roles.
+  $<HTMLButtonElement>('rolePicker').disabled = false;
   markGroups();
 }
 
@@ -196,6 +198,7 @@ function start(): void {
   $('deviceGroupLine').hidden = boxes;
   $('cdtuGroupLine').hidden = !boxes;
   groupPickers(false);
+  $<HTMLButtonElement>('rolePicker').disabled = true;
   accountDetailBL.getRoleInfo((roles) => {
     roleChoice.set(roleItems(roles));
     accountDetailBL.getInfo(session.get(SessionKey.searchID) ?? '', fill);

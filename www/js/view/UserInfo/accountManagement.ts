@@ -6,7 +6,7 @@ import { showLoading } from '../../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { requestGeneration } from '../../common/latestRequest.ts';
-import { applyTexts, currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
+import { currentLanguage, i18nInit } from '../../i18n/i18n_index.ts';
 import { keyedText } from '../../i18n/keyedText.ts';
 import { ACCOUNT_PAGE_SIZE, accountBL } from '../../business/UserInfo/accountBL.ts';
 import { jurisdiction as rightsOf, RES_ACCOUNT_ADD } from '../../business/UserInfo/accountForm.ts';
@@ -46,7 +46,6 @@ function draw(): void {
     )}`,
     $('accountList'),
   );
-  applyTexts($('accountList'));
 }
 
 function getInfo(pageNumber?: number): void {
