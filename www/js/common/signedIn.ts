@@ -10,13 +10,13 @@ import { appRoot, pageName } from './pageAddress.ts';
 const SIGNED_OUT_PAGES = new Set(['index', 'appeal', 'findPWD', 'registerORG', 'registerUser', 'bindLoginWay']);
 
 /** The signed-in user's id; an empty one is what a broken sign-in leaves behind, not a user. */
-function signedInUser(): string | null {
+export function signedInUser(): string | null {
   const id = local.get(LocalKey.CurrentuserID);
   return id === null || id === '' ? null : id;
 }
 
 /** The open page works only for a signed-in user. */
-function pageNeedsUser(): boolean {
+export function pageNeedsUser(): boolean {
   return !SIGNED_OUT_PAGES.has(pageName());
 }
 
@@ -36,16 +36,6 @@ export function signedOutHere(): boolean {
   if (signedInUser() !== null || !pageNeedsUser()) return false;
   goSignIn();
   return true;
-}
-
-// A page the browser gives back from its cache after it left for the sign-in page may have to
-// leave again, at once when nobody has signed in since.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('pageshow', (e) => {
-    if (!e.persisted) return;
-    leaving = false;
-    signedOutHere();
-  });
 }
 
 /** For tests: a page that may leave again. */
