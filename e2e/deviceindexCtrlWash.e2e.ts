@@ -18,6 +18,12 @@ async function openWasher(page: Page, opts: { editable?: string; identity?: Reco
   await expect(page.locator('#deviceStatus')).not.toHaveText('');
 }
 
+/** With the page's clock held: the watchdog's first tick opens the device socket. */
+async function connectSocket(page: Page, server: StandInHandle): Promise<void> {
+  await page.clock.runFor(3000);
+  await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open).toBe(1);
+}
+
 /** The records the page wrote, parsed. */
 async function writes(server: StandInHandle): Promise<Array<Record<string, unknown>>> {
   return (await server.log()).filter((e) => e.path === WRITE).map((e) => JSON.parse(String(e.fields.postJsonData)) as Record<string, unknown>);
@@ -190,6 +196,8 @@ test.describe('writes', () => {
   });
 
   test('a read-only open draws the same controls; a commit sends nothing, and the first snapshot disables the settings controls', async ({ page, server }) => {
+    // No poll may land and disable them first.
+    await holdPageClockFromStart(page);
     await openWasher(page, { editable: '0' });
     await openSettings(page, 0);
     const field = page.locator('#setting51100');
@@ -199,7 +207,7 @@ test.describe('writes', () => {
     await page.locator('#setting51400').selectOption('2');
     await page.waitForTimeout(300);
     expect(await writes(server)).toEqual([]);
-    await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open, { timeout: 15_000 }).toBe(1);
+    await connectSocket(page, server);
     await server.action('pushDeviceSnapshot', { deviceId: WASHER.id, values: [] });
     await expect(field).not.toBeEditable();
     await expect(page.locator('#setting51400')).toBeDisabled();
@@ -262,8 +270,10 @@ test('a read-only open greys the run-data removal button, which opens nothing', 
 });
 
 test('live: pushed values, a linked switch, a new fault first and then gone, and an offline status that locks the page and refuses writes', async ({ page, server }) => {
+  // Every value comes by the socket: no poll lands.
+  await holdPageClockFromStart(page);
   await openWasher(page);
-  await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open, { timeout: 15_000 }).toBe(1);
+  await connectSocket(page, server);
   await server.action('pushDeviceSnapshot', {
     deviceId: WASHER.id,
     values: [
