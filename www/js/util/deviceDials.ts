@@ -4,7 +4,7 @@
  * the last movement; and the readings strip above them.
  */
 import { sAlert } from '../common/sAlert.ts';
-import { local, LocalKey, paraAddressKeys, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
+import { local, LocalKey, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import type { DeviceDetail, DeviceProperty, RunModeTempSetting } from '../types/device.ts';
 import { debounce, type Debounced } from './debounce.ts';
@@ -14,9 +14,9 @@ import { getPropDataID } from './deviceDataId.ts';
 import { storeRoleAddressKeys } from './deviceDescription.ts';
 import { runStateText } from './deviceHeader.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
+import { DUTY_REFUSED, roleAddress, writeRequest, type WriteAddress } from './deviceWrites.ts';
 import { pollTiming } from './liveTiming.ts';
 
-const DUTY_REFUSED = '正处于值班功能，无法修改！';
 const WRITE_DELAY_MS = 500;
 const TURN_DELAY_MS = 300;
 
@@ -64,35 +64,10 @@ export function showDialTitle(settings: readonly RunModeTempSetting[] | null | u
   if (title.textContent !== standard) title.textContent = standard;
 }
 
-/** The single-parameter write record, its members in the order the server reads them. */
-export interface PostJsonData {
-  authLevel: unknown;
-  authLevel3: unknown;
-  paraId: unknown;
-  paraType: unknown;
-  protocolTableId: string;
-  sn: string;
-  value: unknown;
-}
-
-function postJsonData(address: { authLevel?: unknown; authLevel3?: unknown; paraId?: unknown; paraType?: unknown }, value: unknown): PostJsonData {
-  return {
-    authLevel: address.authLevel,
-    authLevel3: address.authLevel3,
-    paraId: address.paraId,
-    paraType: address.paraType,
-    protocolTableId: session.get(SessionKey.protocolTableId) ?? '',
-    sn: session.get(SessionKey.cdtuSn) ?? '',
-    value,
-  };
-}
-
-/** The address a role's session keys hold, or null when the open device stored none. */
-function sessionAddress(role: ParaAddressRole): PostJsonData | null {
-  const keys = paraAddressKeys(role);
-  const parts = { authLevel: session.get(keys.AuthLevel), authLevel3: session.get(keys.AuthLevel3), paraId: session.get(keys.ParaID), paraType: session.get(keys.ParaType) };
-  if (Object.values(parts).some((v) => v === null || v === '')) return null;
-  return postJsonData(parts, undefined);
+/** The address a role's session keys hold, or null when the open device stored no part of it. */
+function sessionAddress(role: ParaAddressRole): WriteAddress | null {
+  const address = roleAddress(role);
+  return address && Object.values(address).every((v) => v !== null && v !== '') ? address : null;
 }
 
 interface DialDef {
@@ -177,8 +152,9 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     return true;
   }
 
-  function send(data: PostJsonData): void {
-    host.applySingle({ userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: JSON.stringify(data) }, false);
+  /** A dial's write keeps every member of the record, also one the open device left empty. */
+  function send(address: WriteAddress, value: unknown): void {
+    host.applySingle(writeRequest(address, value, true), false);
   }
 
   function writeRole(role: ParaAddressRole, value: unknown): void {
@@ -187,7 +163,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       console.warn(`no ${role} parameter on this device: nothing is written`);
       return;
     }
-    send({ ...address, value });
+    send(address, value);
   }
 
   /** The dial shows the value the user set while its write waits and for the write window after it. */
@@ -438,7 +414,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     applyDevicData(value: unknown, p: DeviceProperty | null | undefined): void {
       const b = p?.propertyBean;
       if (!b) return;
-      send(postJsonData(b, value));
+      send(b, value);
     },
 
     setDeviceHotWaterTemp(value: number, done?: Done): void {
