@@ -21,7 +21,7 @@ vi.mock('../common/sAlert.ts', () => ({
 }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, NO_BOX_REFUSED, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, rememberShownValue, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
+import { cancelPulseResets, checkNumberEntry, controlAddress, NO_BOX_REFUSED, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, rememberShownValue, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
@@ -216,6 +216,17 @@ describe('settings commits', () => {
     sent[1]!.ok({ stat: 1 });
     vi.advanceTimersByTime(3000);
     expect(changes).toEqual([true]);
+  });
+
+  it('a pulse reset still waiting when the page leaves is dropped', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = settingsRow('<span class="dc-switch"><input type="checkbox" id="setting22200"><img class="settingSwitchImg22200" src="off.svg"></span>', [0, 0, 222, 5], true);
+    const box = document.getElementById('setting22200') as HTMLInputElement;
+    writeMembers(host()).submitSetting(box, '22200');
+    sent[0]!.ok({ stat: 1 });
+    cancelPulseResets();
+    vi.advanceTimersByTime(5000);
+    expect(box.checked).toBe(true);
   });
 
   it('a parameter the settings map marks read-only sends nothing, even when its control takes input', () => {
