@@ -360,6 +360,13 @@ describe('the whole-tab write', () => {
     expect(alerts).toEqual(['设备离线，无法操作！']);
     expect(sent).toHaveLength(0);
   });
+
+  it('a read-only page writes nothing, even when called by name', () => {
+    document.body.innerHTML = `<div id="topTabInfo1"><div class="dc-subtab" id="settingSubTab1-0-0">${settingsRow('<input type="number" value="45">', [0, 0, 202, 1])}</div></div>`;
+    writeMembers(host({ editable: false })).save(0);
+    expect(sent).toHaveLength(0);
+    expect(alerts).toEqual([]);
+  });
 });
 
 describe('the on/off switch', () => {

@@ -339,9 +339,9 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       else console.error('no reset parameter on this device, nothing sent');
     },
 
-    /** Every control of the server tabs' sub-tabs of that number, in one write. */
+    /** Every control of the server tabs' sub-tabs of that number, in one write; a read-only page writes none. */
     save(subTab: number | string): void {
-      if (statusRefused(host)) return;
+      if (host.editable !== true || statusRefused(host)) return;
       const tabs = Array.from(document.querySelectorAll<HTMLElement>('[id^="topTabInfo"] .dc-subtab')).filter((t) => t.id.endsWith(`-${subTab}`));
       const pick = (selector: string) => tabs.flatMap((t) => Array.from(t.querySelectorAll<HTMLInputElement | HTMLSelectElement>(selector)));
       const records: Record<string, unknown>[] = [];
