@@ -4,7 +4,7 @@
  * the last movement; and the readings strip above them.
  */
 import { sAlert } from '../common/sAlert.ts';
-import { local, LocalKey, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
+import { local, LocalKey, type ParaAddressRole } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import type { DeviceDetail, DeviceProperty, RunModeTempSetting } from '../types/device.ts';
 import { debounce, type Debounced } from './debounce.ts';
@@ -16,6 +16,7 @@ import { runStateText } from './deviceHeader.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
 import { DUTY_REFUSED, roleAddress, writeRequest, type WriteAddress } from './deviceWrites.ts';
 import { pollTiming } from './liveTiming.ts';
+import { handedOverEditable } from '../business/DeviceManage/devicePageHandOver.ts';
 
 const WRITE_DELAY_MS = 500;
 const TURN_DELAY_MS = 300;
@@ -203,7 +204,6 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     chart.chart.show(value, min, max);
   }
 
-  const editableSession = (): boolean => session.get(SessionKey.controlPageEditable) === '1';
   const runKeyOf = (detail: Detail): string | null => keyOf(detail.runStateProperty?.propertyBean);
 
   const component = {
@@ -282,7 +282,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         const entry = entryOf(def, p, status);
         const before = kept.get(def.id);
         if (before) entry.value = before.value;
-        const chart = component.initGauge(entry, editableSession(), def.unit, runKey);
+        const chart = component.initGauge(entry, handedOverEditable(), def.unit, runKey);
         if (before && Date.now() < before.heldUntil) chart.heldUntil = before.heldUntil === Infinity ? Date.now() + holdMs : before.heldUntil;
         component.charts.push(chart);
       }
@@ -303,7 +303,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         if (chart) {
           takeValue(chart, def, p);
           charts.push(chart);
-        } else charts.push(component.initGauge(entryOf(def, p, (status ??= statusOf(detail))), editableSession(), def.unit, runKeyOf(detail)));
+        } else charts.push(component.initGauge(entryOf(def, p, (status ??= statusOf(detail))), handedOverEditable(), def.unit, runKeyOf(detail)));
       }
       component.charts = charts;
     },
