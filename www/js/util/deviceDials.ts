@@ -35,8 +35,6 @@ export interface DialHost {
   applySingle(request: Request, withDialog?: boolean): unknown;
   /** An offline device takes no write: says so and gives true. */
   offlineRefused?(): boolean;
-  /** The page's key of a property; the plain digits when the host has no key of its own. */
-  getPropDataID?(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;
 }
 
 const TITLE_KEY = 'device_settingTemperature';
@@ -145,7 +143,6 @@ function pointIn(area: HTMLElement, e: TouchEvent | MouseEvent): { x: number; y:
 
 export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local.get(LocalKey.CurrentOrgTypes)).window) {
   let turnTimer: ReturnType<typeof setTimeout> | undefined;
-  const keyOf = (bean: DeviceProperty['propertyBean'] | null | undefined): string | null => (host.getPropDataID ? host.getPropDataID(bean) : getPropDataID(bean));
 
   function dutyRefused(): boolean {
     if (host.deviceDetail.dutyMode !== true) return false;
@@ -183,7 +180,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
   }
 
   function entryOf(def: DialDef, p: DeviceProperty, status: string): DialEntry {
-    return { id: def.id, dataid: keyOf(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) };
+    return { id: def.id, dataid: getPropDataID(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) };
   }
 
   function statusOf(detail: Detail): string {
@@ -192,7 +189,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
 
   /** A built dial takes its property's value in place; one under the finger or holding the user's value keeps it. */
   function takeValue(chart: DialChart, def: DialDef, p: DeviceProperty): void {
-    chart.dataid = keyOf(p.propertyBean);
+    chart.dataid = getPropDataID(p.propertyBean);
     if (chart.active || Date.now() < chart.heldUntil) return;
     const { min, max } = rangeOf(p);
     const value = dialValue(def.shown(host, p));
@@ -204,7 +201,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     chart.chart.show(value, min, max);
   }
 
-  const runKeyOf = (detail: Detail): string | null => keyOf(detail.runStateProperty?.propertyBean);
+  const runKeyOf = (detail: Detail): string | null => getPropDataID(detail.runStateProperty?.propertyBean);
 
   const component = {
     charts: [] as DialChart[],
@@ -241,10 +238,10 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       const mode = byId('runMode');
       if (mode) {
         if (host.runModeName !== null && host.runModeName !== undefined) setText(mode, host.runModeName);
-        bindKey(mode, keyOf(detail.runModeProperty?.propertyBean));
+        bindKey(mode, getPropDataID(detail.runModeProperty?.propertyBean));
       }
       if (tempText && current) {
-        const key = keyOf(current.propertyBean);
+        const key = getPropDataID(current.propertyBean);
         if (key !== null) {
           bindKey(tempText, key);
           if (tempText.id !== key) tempText.id = key;
@@ -263,7 +260,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         const value = block.querySelector<HTMLElement>('.text');
         if (!value) continue;
         setText(value, shownText(p.showValue));
-        const key = keyOf(p.propertyBean);
+        const key = getPropDataID(p.propertyBean);
         if (key !== null) bindKey(value, key);
       }
     },
