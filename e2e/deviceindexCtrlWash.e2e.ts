@@ -1,6 +1,7 @@
 import { test, expect, seedStorage, holdPageClockFromStart, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { expectPage, openScannerPage, scannerShell } from './scannerHelpers.ts';
 import { tapAt } from './touches.ts';
+import { QUIET_PUSH, dialogMessages } from './fakeShell.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl_wash.html';
 const WASHER = { id: 'd-0003', sn: 'WM2027101', cdtuSn: 'CDTU20270002', table: 1301 };
@@ -258,6 +259,30 @@ test.describe('a tap on a locked settings control', () => {
       expect(await writes(server)).toEqual([]);
     });
   }
+});
+
+test.describe('in the phone shell', () => {
+  test.use({ shell: { platform: 'android', answers: { ...QUIET_PUSH } } });
+
+  test('the field being edited when the status locks it: a tap on it says why once, and the field keeps the focus', async ({ page, server, shellCalls }) => {
+    await holdPageClockFromStart(page);
+    await openWasher(page);
+    await connectSocket(page, server);
+    await openSettings(page, 0);
+    const field = page.locator('#setting51100');
+    await field.tap();
+    await expect(field).toBeFocused();
+    await server.action('setDeviceState', { deviceId: WASHER.id, statusCode: 1 });
+    await server.action('pushDeviceSnapshot', { deviceId: WASHER.id, values: [] });
+    await expect(field).not.toBeEditable();
+    await tapAt(page, '#setting51100');
+    await expect.poll(() => dialogMessages(shellCalls)).toEqual(['设备离线，无法操作！']);
+    await page.waitForTimeout(300);
+    // Leaving the field had been a second refusal of the same tap.
+    expect(dialogMessages(shellCalls)).toEqual(['设备离线，无法操作！']);
+    await expect(field).toBeFocused();
+    expect(await writes(server)).toEqual([]);
+  });
 });
 
 test('a read-only open greys the run-data removal button, which opens nothing', async ({ page }) => {
