@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import { unnamedControls } from './a11yChecks.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl.html';
@@ -30,8 +30,11 @@ async function openHistory(page: Page): Promise<void> {
 
 test.describe('current faults', () => {
   test('a fault raised by the device shows on the badge and in the open current view, and leaves when cleared', async ({ page, server }) => {
+    // The faults come by the socket: no poll lands, and the watchdog's first tick connects it.
+    await holdPageClockFromStart(page);
     await openDevice(page, HEAT_PUMP);
     await expect(page.locator('#nowFault')).toBeHidden();
+    await page.clock.runFor(3000);
 
     await server.action('setDeviceState', { deviceId: HEAT_PUMP, deviceIsfail: 1 });
     await push(server);

@@ -35,7 +35,7 @@ async function openLive(
   server: { action(name: string, args?: unknown): Promise<unknown> },
   opts: { editable?: string; language?: string; identity?: Record<string, string>; deviceId?: string } = {},
 ): Promise<void> {
-  await page.clock.install();
+  await holdPageClockFromStart(page);
   const session: Record<string, string> = { deviceID: opts.deviceId ?? HEAT_PUMP.id, controlPageEditable: opts.editable ?? '1' };
   if (opts.language) session.language = opts.language;
   await seedStorage(page, { ...(opts.identity ?? ADMIN_IDENTITY), firstOpenApp: 'no' }, session);
@@ -107,13 +107,23 @@ test.describe('device socket', () => {
   });
 
   test('opens no socket until the device record has given the subscription', async ({ page, server }) => {
-    await server.delay('device/getDeviceById', 5000);
+    // The record is held until the test lets it through, and the watchdog ticks when the test runs the clock.
+    let release = (): void => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/device/getDeviceById?*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await holdPageClockFromStart(page);
     await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP.id, controlPageEditable: '1' });
     await page.goto(PAGE);
-    // The watchdog has ticked at 3 s with an empty subscription text.
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(3100);
+    await expect(page.locator('#sendMessage')).toHaveValue('');
     expect(((await server.action('socketState', { channel: 'websck' })) as SocketState).open).toBe(0);
-    await expect.poll(() => subscriptions(server), { timeout: 15_000 }).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
+    release();
+    await expect(page.locator('#sendMessage')).not.toHaveValue('');
+    await page.clock.runFor(3000);
+    await expect.poll(() => subscriptions(server)).toEqual([`${HEAT_PUMP.id}:${HEAT_PUMP.deviceCdtuSn}:${ADMIN_IDENTITY.CurrentuserID}`]);
   });
 
   test('reconnects after the stand-in closes the socket, subscribing again', async ({ page, server }) => {

@@ -1,6 +1,7 @@
 import { test, expect, seedStorage, holdPageClockFromStart, passOn, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { expectPage, openScannerPage, scannerShell } from './scannerHelpers.ts';
 import { tapAt } from './touches.ts';
+import { QUIET_PUSH, dialogMessages } from './fakeShell.ts';
 
 const PAGE = '/html/DeviceAccess/deviceindexCtrl_wash.html';
 const WASHER = { id: 'd-0003', sn: 'WM2027101', cdtuSn: 'CDTU20270002', table: 1301 };
@@ -16,6 +17,12 @@ async function openWasher(page: Page, opts: { editable?: string; identity?: Reco
   await page.goto(PAGE);
   await expect(page.locator('#deviceTopMenu')).toBeVisible();
   await expect(page.locator('#deviceStatus')).not.toHaveText('');
+}
+
+/** With the page's clock held: the watchdog's first tick opens the device socket. */
+async function connectSocket(page: Page, server: StandInHandle): Promise<void> {
+  await page.clock.runFor(3000);
+  await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open).toBe(1);
 }
 
 /** The records the page wrote, parsed. */
@@ -190,6 +197,8 @@ test.describe('writes', () => {
   });
 
   test('a read-only open draws the same controls; a commit sends nothing, and the first snapshot disables the settings controls', async ({ page, server }) => {
+    // No poll may land and disable them first.
+    await holdPageClockFromStart(page);
     await openWasher(page, { editable: '0' });
     await openSettings(page, 0);
     const field = page.locator('#setting51100');
@@ -199,7 +208,7 @@ test.describe('writes', () => {
     await page.locator('#setting51400').selectOption('2');
     await page.waitForTimeout(300);
     expect(await writes(server)).toEqual([]);
-    await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open, { timeout: 15_000 }).toBe(1);
+    await connectSocket(page, server);
     await server.action('pushDeviceSnapshot', { deviceId: WASHER.id, values: [] });
     await expect(field).not.toBeEditable();
     await expect(page.locator('#setting51400')).toBeDisabled();
@@ -252,6 +261,30 @@ test.describe('a tap on a locked settings control', () => {
   }
 });
 
+test.describe('in the phone shell', () => {
+  test.use({ shell: { platform: 'android', answers: { ...QUIET_PUSH } } });
+
+  test('the field being edited when the status locks it: a tap on it says why once, and the field keeps the focus', async ({ page, server, shellCalls }) => {
+    await holdPageClockFromStart(page);
+    await openWasher(page);
+    await connectSocket(page, server);
+    await openSettings(page, 0);
+    const field = page.locator('#setting51100');
+    await field.tap();
+    await expect(field).toBeFocused();
+    await server.action('setDeviceState', { deviceId: WASHER.id, statusCode: 1 });
+    await server.action('pushDeviceSnapshot', { deviceId: WASHER.id, values: [] });
+    await expect(field).not.toBeEditable();
+    await tapAt(page, '#setting51100');
+    await expect.poll(() => dialogMessages(shellCalls)).toEqual(['设备离线，无法操作！']);
+    await page.waitForTimeout(300);
+    // Leaving the field had been a second refusal of the same tap.
+    expect(dialogMessages(shellCalls)).toEqual(['设备离线，无法操作！']);
+    await expect(field).toBeFocused();
+    expect(await writes(server)).toEqual([]);
+  });
+});
+
 test('a read-only open greys the run-data removal button, which opens nothing', async ({ page }) => {
   await openWasher(page, { editable: '0' });
   await expect.poll(() => bg(page, 'removeDataBtn')).toBe('rgb(221, 221, 221)');
@@ -262,8 +295,10 @@ test('a read-only open greys the run-data removal button, which opens nothing', 
 });
 
 test('live: pushed values, a linked switch, a new fault first and then gone, and an offline status that locks the page and refuses writes', async ({ page, server }) => {
+  // Every value comes by the socket: no poll lands.
+  await holdPageClockFromStart(page);
   await openWasher(page);
-  await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open, { timeout: 15_000 }).toBe(1);
+  await connectSocket(page, server);
   await server.action('pushDeviceSnapshot', {
     deviceId: WASHER.id,
     values: [

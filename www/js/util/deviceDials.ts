@@ -4,7 +4,7 @@
  * the last movement; and the readings strip above them.
  */
 import { sAlert } from '../common/sAlert.ts';
-import { local, LocalKey, paraAddressKeys, session, SessionKey, type ParaAddressRole } from '../common/storageKeys.ts';
+import { local, LocalKey, type ParaAddressRole } from '../common/storageKeys.ts';
 import { textOr } from '../i18n/texts.ts';
 import type { DeviceDetail, DeviceProperty, RunModeTempSetting } from '../types/device.ts';
 import { debounce, type Debounced } from './debounce.ts';
@@ -14,9 +14,10 @@ import { getPropDataID } from './deviceDataId.ts';
 import { storeRoleAddressKeys } from './deviceDescription.ts';
 import { runStateText } from './deviceHeader.ts';
 import { listOf, sameCode, shownText } from './deviceValues.ts';
+import { DUTY_REFUSED, roleAddress, writeRequest, type WriteAddress } from './deviceWrites.ts';
 import { pollTiming } from './liveTiming.ts';
+import { handedOverEditable } from '../business/DeviceManage/devicePageHandOver.ts';
 
-const DUTY_REFUSED = '正处于值班功能，无法修改！';
 const WRITE_DELAY_MS = 500;
 const TURN_DELAY_MS = 300;
 
@@ -34,8 +35,6 @@ export interface DialHost {
   applySingle(request: Request, withDialog?: boolean): unknown;
   /** An offline device takes no write: says so and gives true. */
   offlineRefused?(): boolean;
-  /** The page's key of a property; the plain digits when the host has no key of its own. */
-  getPropDataID?(bean: DeviceProperty['propertyBean'] | null | undefined): string | null;
 }
 
 const TITLE_KEY = 'device_settingTemperature';
@@ -64,35 +63,10 @@ export function showDialTitle(settings: readonly RunModeTempSetting[] | null | u
   if (title.textContent !== standard) title.textContent = standard;
 }
 
-/** The single-parameter write record, its members in the order the server reads them. */
-export interface PostJsonData {
-  authLevel: unknown;
-  authLevel3: unknown;
-  paraId: unknown;
-  paraType: unknown;
-  protocolTableId: string;
-  sn: string;
-  value: unknown;
-}
-
-function postJsonData(address: { authLevel?: unknown; authLevel3?: unknown; paraId?: unknown; paraType?: unknown }, value: unknown): PostJsonData {
-  return {
-    authLevel: address.authLevel,
-    authLevel3: address.authLevel3,
-    paraId: address.paraId,
-    paraType: address.paraType,
-    protocolTableId: session.get(SessionKey.protocolTableId) ?? '',
-    sn: session.get(SessionKey.cdtuSn) ?? '',
-    value,
-  };
-}
-
-/** The address a role's session keys hold, or null when the open device stored none. */
-function sessionAddress(role: ParaAddressRole): PostJsonData | null {
-  const keys = paraAddressKeys(role);
-  const parts = { authLevel: session.get(keys.AuthLevel), authLevel3: session.get(keys.AuthLevel3), paraId: session.get(keys.ParaID), paraType: session.get(keys.ParaType) };
-  if (Object.values(parts).some((v) => v === null || v === '')) return null;
-  return postJsonData(parts, undefined);
+/** The address a role's session keys hold, or null when the open device stored no part of it. */
+function sessionAddress(role: ParaAddressRole): WriteAddress | null {
+  const address = roleAddress(role);
+  return address && Object.values(address).every((v) => v !== null && v !== '') ? address : null;
 }
 
 interface DialDef {
@@ -169,7 +143,6 @@ function pointIn(area: HTMLElement, e: TouchEvent | MouseEvent): { x: number; y:
 
 export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local.get(LocalKey.CurrentOrgTypes)).window) {
   let turnTimer: ReturnType<typeof setTimeout> | undefined;
-  const keyOf = (bean: DeviceProperty['propertyBean'] | null | undefined): string | null => (host.getPropDataID ? host.getPropDataID(bean) : getPropDataID(bean));
 
   function dutyRefused(): boolean {
     if (host.deviceDetail.dutyMode !== true) return false;
@@ -177,8 +150,9 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     return true;
   }
 
-  function send(data: PostJsonData): void {
-    host.applySingle({ userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: JSON.stringify(data) }, false);
+  /** A dial's write keeps every member of the record, also one the open device left empty. */
+  function send(address: WriteAddress, value: unknown): void {
+    host.applySingle(writeRequest(address, value, true), false);
   }
 
   function writeRole(role: ParaAddressRole, value: unknown): void {
@@ -187,7 +161,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       console.warn(`no ${role} parameter on this device: nothing is written`);
       return;
     }
-    send({ ...address, value });
+    send(address, value);
   }
 
   /** The dial shows the value the user set while its write waits and for the write window after it. */
@@ -206,7 +180,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
   }
 
   function entryOf(def: DialDef, p: DeviceProperty, status: string): DialEntry {
-    return { id: def.id, dataid: keyOf(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) };
+    return { id: def.id, dataid: getPropDataID(p.propertyBean), status, value: dialValue(def.shown(host, p)), ...rangeOf(p) };
   }
 
   function statusOf(detail: Detail): string {
@@ -215,7 +189,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
 
   /** A built dial takes its property's value in place; one under the finger or holding the user's value keeps it. */
   function takeValue(chart: DialChart, def: DialDef, p: DeviceProperty): void {
-    chart.dataid = keyOf(p.propertyBean);
+    chart.dataid = getPropDataID(p.propertyBean);
     if (chart.active || Date.now() < chart.heldUntil) return;
     const { min, max } = rangeOf(p);
     const value = dialValue(def.shown(host, p));
@@ -227,8 +201,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     chart.chart.show(value, min, max);
   }
 
-  const editableSession = (): boolean => session.get(SessionKey.controlPageEditable) === '1';
-  const runKeyOf = (detail: Detail): string | null => keyOf(detail.runStateProperty?.propertyBean);
+  const runKeyOf = (detail: Detail): string | null => getPropDataID(detail.runStateProperty?.propertyBean);
 
   const component = {
     charts: [] as DialChart[],
@@ -265,10 +238,10 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
       const mode = byId('runMode');
       if (mode) {
         if (host.runModeName !== null && host.runModeName !== undefined) setText(mode, host.runModeName);
-        bindKey(mode, keyOf(detail.runModeProperty?.propertyBean));
+        bindKey(mode, getPropDataID(detail.runModeProperty?.propertyBean));
       }
       if (tempText && current) {
-        const key = keyOf(current.propertyBean);
+        const key = getPropDataID(current.propertyBean);
         if (key !== null) {
           bindKey(tempText, key);
           if (tempText.id !== key) tempText.id = key;
@@ -287,7 +260,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         const value = block.querySelector<HTMLElement>('.text');
         if (!value) continue;
         setText(value, shownText(p.showValue));
-        const key = keyOf(p.propertyBean);
+        const key = getPropDataID(p.propertyBean);
         if (key !== null) bindKey(value, key);
       }
     },
@@ -306,7 +279,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         const entry = entryOf(def, p, status);
         const before = kept.get(def.id);
         if (before) entry.value = before.value;
-        const chart = component.initGauge(entry, editableSession(), def.unit, runKey);
+        const chart = component.initGauge(entry, handedOverEditable(), def.unit, runKey);
         if (before && Date.now() < before.heldUntil) chart.heldUntil = before.heldUntil === Infinity ? Date.now() + holdMs : before.heldUntil;
         component.charts.push(chart);
       }
@@ -327,7 +300,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         if (chart) {
           takeValue(chart, def, p);
           charts.push(chart);
-        } else charts.push(component.initGauge(entryOf(def, p, (status ??= statusOf(detail))), editableSession(), def.unit, runKeyOf(detail)));
+        } else charts.push(component.initGauge(entryOf(def, p, (status ??= statusOf(detail))), handedOverEditable(), def.unit, runKeyOf(detail)));
       }
       component.charts = charts;
     },
@@ -438,7 +411,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     applyDevicData(value: unknown, p: DeviceProperty | null | undefined): void {
       const b = p?.propertyBean;
       if (!b) return;
-      send(postJsonData(b, value));
+      send(b, value);
     },
 
     setDeviceHotWaterTemp(value: number, done?: Done): void {

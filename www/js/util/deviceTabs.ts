@@ -275,7 +275,11 @@ function settingRow(p: DeviceProperty, ctx: TabContext): HTMLElement {
   }
   if (readOnly && ctx.layout?.lockReadOnlyParams !== false) deviceLocks.setOwnReason(control, 'readOnlyParam', true);
   // The locked control itself lets taps through (the page's style), so its box hears them.
+  // Such a tap leaves the focus where it is: a field it left would commit and say the same again.
   const locked = control;
+  box.addEventListener('mousedown', (e) => {
+    if (deviceLocks.isLockedByStatusAlone(locked)) e.preventDefault();
+  });
   box.addEventListener('click', () => {
     if (key !== null && deviceLocks.isLockedByStatusAlone(locked)) ctx.onLockedTap?.(locked, key);
   });

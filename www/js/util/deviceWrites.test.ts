@@ -21,7 +21,7 @@ vi.mock('../common/sAlert.ts', () => ({
 }));
 const confirmAnswer: { next?: (b: number) => void } = {};
 
-import { checkNumberEntry, controlAddress, NO_BOX_REFUSED, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, rememberShownValue, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
+import { cancelPulseResets, checkNumberEntry, controlAddress, NO_BOX_REFUSED, pageReload, POST_JSON_MEMBERS, postJsonData, propertyAddress, rememberShownValue, roleAddress, writeMembers, writeRequest } from './deviceWrites.ts';
 import type { DeviceProperty } from '../types/device.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import { ICONS } from './deviceTabs.ts';
@@ -218,6 +218,17 @@ describe('settings commits', () => {
     expect(changes).toEqual([true]);
   });
 
+  it('a pulse reset still waiting when the page leaves is dropped', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = settingsRow('<span class="dc-switch"><input type="checkbox" id="setting22200"><img class="settingSwitchImg22200" src="off.svg"></span>', [0, 0, 222, 5], true);
+    const box = document.getElementById('setting22200') as HTMLInputElement;
+    writeMembers(host()).submitSetting(box, '22200');
+    sent[0]!.ok({ stat: 1 });
+    cancelPulseResets();
+    vi.advanceTimersByTime(5000);
+    expect(box.checked).toBe(true);
+  });
+
   it('a parameter the settings map marks read-only sends nothing, even when its control takes input', () => {
     document.body.innerHTML = settingsRow('<select id="setting53600"><option value="1" selected>x</option></select>', [0, 0, 536, 2]);
     writeMembers(host({ settingReadOnlyMap: { '53600': true } })).submitSetting(document.getElementById('setting53600')!, '53600');
@@ -348,6 +359,13 @@ describe('the whole-tab write', () => {
     writeMembers(host({ device: { deviceStatus: 1 } })).save(0);
     expect(alerts).toEqual(['设备离线，无法操作！']);
     expect(sent).toHaveLength(0);
+  });
+
+  it('a read-only page writes nothing, even when called by name', () => {
+    document.body.innerHTML = `<div id="topTabInfo1"><div class="dc-subtab" id="settingSubTab1-0-0">${settingsRow('<input type="number" value="45">', [0, 0, 202, 1])}</div></div>`;
+    writeMembers(host({ editable: false })).save(0);
+    expect(sent).toHaveLength(0);
+    expect(alerts).toEqual([]);
   });
 });
 

@@ -41,25 +41,33 @@ export interface WriteAddress {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-/** The record's JSON text; a member whose source is missing is left out. */
-export function postJsonData(address: WriteAddress, value: unknown): string {
-  const source: Record<(typeof POST_JSON_MEMBERS)[number], unknown> = {
+/** Every member of the record, in the server's order; the open device's table and box are '' when missing. */
+function postJsonRecord(address: WriteAddress, value: unknown): Record<(typeof POST_JSON_MEMBERS)[number], unknown> {
+  return {
     authLevel: address.authLevel,
     authLevel3: address.authLevel3,
     paraId: address.paraId,
     paraType: address.paraType,
-    protocolTableId: session.get(SessionKey.protocolTableId),
-    sn: session.get(SessionKey.cdtuSn),
+    protocolTableId: session.get(SessionKey.protocolTableId) ?? '',
+    sn: session.get(SessionKey.cdtuSn) ?? '',
     value,
   };
+}
+
+/** The record's JSON text; a member whose source is missing is left out. */
+export function postJsonData(address: WriteAddress, value: unknown): string {
+  const source = postJsonRecord(address, value);
   const record: Record<string, unknown> = {};
   for (const m of POST_JSON_MEMBERS) if (present(source[m])) record[m] = source[m];
   return JSON.stringify(record);
 }
 
-/** The write request: the signed-in user and the record. */
-export function writeRequest(address: WriteAddress, value: unknown): Request {
-  return { userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: postJsonData(address, value) };
+/**
+ * The write request: the signed-in user and the record, its missing members left out, or
+ * with `every` member kept as the dials send it.
+ */
+export function writeRequest(address: WriteAddress, value: unknown, every = false): Request {
+  return { userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: every ? JSON.stringify(postJsonRecord(address, value)) : postJsonData(address, value) };
 }
 
 /** A role's address from its session keys (texts), or null when the open device has none. */
@@ -331,9 +339,9 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       else console.error('no reset parameter on this device, nothing sent');
     },
 
-    /** Every control of the server tabs' sub-tabs of that number, in one write. */
+    /** Every control of the server tabs' sub-tabs of that number, in one write; a read-only page writes none. */
     save(subTab: number | string): void {
-      if (statusRefused(host)) return;
+      if (host.editable !== true || statusRefused(host)) return;
       const tabs = Array.from(document.querySelectorAll<HTMLElement>('[id^="topTabInfo"] .dc-subtab')).filter((t) => t.id.endsWith(`-${subTab}`));
       const pick = (selector: string) => tabs.flatMap((t) => Array.from(t.querySelectorAll<HTMLInputElement | HTMLSelectElement>(selector)));
       const records: Record<string, unknown>[] = [];

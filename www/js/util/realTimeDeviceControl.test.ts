@@ -16,7 +16,8 @@ vi.mock('../common/ServerConnect.ts', () => ({
 const alerts: string[] = [];
 vi.mock('../common/sAlert.ts', () => ({ sAlert: (m: unknown) => alerts.push(String(m)) }));
 
-import { pollTiming, startLiveRefresh, type LiveRefresh } from './realTimeDeviceControl.ts';
+import { startLiveRefresh, type LiveRefresh } from './realTimeDeviceControl.ts';
+import { pollTiming } from './liveTiming.ts';
 import { showValueIsFalse, valueIsOn } from './deviceValues.ts';
 import type { DevicePageHost } from './devicePageHost.ts';
 import type { DeviceProperty } from '../types/device.ts';

@@ -25,9 +25,6 @@ import { pollTiming } from './liveTiming.ts';
 
 export const WATCHDOG_MS = 3000;
 
-
-export { pollTiming };
-
 type Snapshot = Partial<DeviceDetail>;
 
 /** What a key was last given. */

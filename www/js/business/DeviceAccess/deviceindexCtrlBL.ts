@@ -7,6 +7,7 @@ import { ServerConnect } from '../../common/ServerConnect.ts';
 import { showLoading } from '../../common/loading.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
+import { handedOverEditable } from '../DeviceManage/devicePageHandOver.ts';
 import { openPopup } from '../../platform/ui/popup.ts';
 import type { ControlLogEntry, DeviceDetail, DeviceProperty, DeviceRecord, RunModeTempSetting } from '../../types/device.ts';
 import { getParaIdWithLevel, getPropDataID } from '../../util/deviceDataId.ts';
@@ -232,7 +233,7 @@ export const deviceindexBL = {
 
   /** Editability: read-only pages lock every input and leave the triggers inert. */
   setEditableStyle(): void {
-    const editable = session.get(SessionKey.controlPageEditable) === '1';
+    const editable = handedOverEditable();
     deviceindexBL.editable = editable;
     for (const b of document.querySelectorAll<HTMLElement>('.dc-dial .operator')) b.hidden = !editable;
     for (const t of document.querySelectorAll<HTMLElement>('.dc-trigger')) t.classList.toggle('dc-inert', !editable);

@@ -7,6 +7,7 @@
 import { ServerConnect } from '../../common/ServerConnect.ts';
 import { hideLoading, showLoading } from '../../common/loading.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
+import { handedOverEditable } from '../DeviceManage/devicePageHandOver.ts';
 import type { DataManagerOption, DeviceAccessRights, DeviceDetail, DeviceProperty, DeviceRecord } from '../../types/device.ts';
 import { getPropDataID, pageDataIds } from '../../util/deviceDataId.ts';
 import { clearWriteAddress } from '../../util/deviceAddress.ts';
@@ -115,7 +116,7 @@ function drawDescription(detail: Partial<DeviceDetail>): void {
     }],
     // Whichever of record and description came last, the status lock covers every control drawn.
     ['status lock', () => deviceLocks.applyAll()],
-    ['editability', () => (deviceindexBL.editable = session.get(SessionKey.controlPageEditable) === '1')],
+    ['editability', () => (deviceindexBL.editable = handedOverEditable())],
     ['follow-up loads', () => {
       const deviceID = session.get(SessionKey.deviceID) ?? '';
       deviceindexBL.gettimingUsableval({ deviceID });

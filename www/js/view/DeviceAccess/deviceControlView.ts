@@ -8,6 +8,7 @@ import '../../common/common.ts';
 import { goPage } from '../../common/common.ts';
 import { sAlert } from '../../common/sAlert.ts';
 import { local, LocalKey, session, SessionKey } from '../../common/storageKeys.ts';
+import { handedOverEditable } from '../../business/DeviceManage/devicePageHandOver.ts';
 import { appRoot } from '../../common/pageAddress.ts';
 import { i18nInit } from '../../i18n/i18n_index.ts';
 import { closePopup } from '../../platform/ui/popup.ts';
@@ -88,7 +89,7 @@ export function goTiming(): void {
  */
 export function createSkipTopTab(host: Pick<ControlPageHost, 'editable'>) {
   return function skipTopTab(index: number, readOnly?: number): void {
-    host.editable = session.get(SessionKey.controlPageEditable) === '1';
+    host.editable = handedOverEditable();
     const main = byId('deviceCtrlMain');
     const onMain = Number(index) === -1;
     for (const t of serverTabs()) t.hidden = true;

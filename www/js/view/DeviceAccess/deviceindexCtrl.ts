@@ -6,6 +6,7 @@ import { closePopup, openPopup } from '../../platform/ui/popup.ts';
 import { clearFaultHistory, deviceindexBL, getParaIdWithLevel, laterParts, startDeviceRequests, timingPage } from '../../business/DeviceAccess/deviceindexCtrlBL.ts';
 import { closeDialog, frameGlobals, goPageBak, saveToPhone } from './deviceindex.ts';
 import { createGraphicComponent } from '../../util/deviceDials.ts';
+import { cancelPulseResets } from '../../util/deviceWrites.ts';
 import { runControlPage, startControlLive } from './deviceControlView.ts';
 import { preloadWhenIdle } from '../../common/onDemand.ts';
 import { qrEncoder } from '../../common/qrPicture.ts';
@@ -34,7 +35,11 @@ function bindPage(): void {
   screen.orientation?.addEventListener('change', (e) => graphicComponent.handleOrientationChange(e));
 }
 
-const live = startControlLive(deviceindexBL, () => graphicComponent.dispose());
+// Leaving drops the dials' waiting writes and the pulse switches' pending resets.
+const live = startControlLive(deviceindexBL, () => {
+  graphicComponent.dispose();
+  cancelPulseResets();
+});
 runControlPage(
   {
     host: deviceindexBL,
