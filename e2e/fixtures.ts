@@ -194,6 +194,7 @@ export async function holdPageClockFromStart(page: Page): Promise<void> {
   await page.clock.pauseAt(t + 1000);
 }
 
+/** Writes storage keys as a completed sign-in leaves them, before the app's pages open. */
 export async function seedStorage(page: Page, localKeys: Record<string, string>, sessionKeys: Record<string, string> = {}): Promise<void> {
   await page.goto('/__test__/blank');
   await page.evaluate(

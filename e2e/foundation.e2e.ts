@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdPageClockFromStart, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 
 type Kind = 'getCallInterfaceAsync' | 'postCallInterfaceAsync' | 'postJsonCallInterface';
 
@@ -134,9 +134,8 @@ test.describe('sign-in guard', () => {
   });
 
   test('storage cleared under an open device page: a write is not sent, and the page goes to the sign-in page', async ({ page, server }) => {
-    await page.clock.install();
+    await holdPageClockFromStart(page);
     await openControlPage(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
     await page.locator('#deviceTabMenu1').tap();
     await page.evaluate(() => localStorage.clear());
     // The write is not sent and the page leaves for the sign-in page.
@@ -148,9 +147,8 @@ test.describe('sign-in guard', () => {
   });
 
   test('storage cleared under an open device page: its next poll is not sent either', async ({ page, server }) => {
-    await page.clock.install();
+    await holdPageClockFromStart(page);
     await openControlPage(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => localStorage.clear());
     // A manufacturer's page polls every 10 s.
     await page.clock.runFor(10_000);
