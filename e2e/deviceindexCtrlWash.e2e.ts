@@ -22,7 +22,10 @@ async function openWasher(page: Page, opts: { editable?: string; identity?: Reco
 /** With the page's clock held: the watchdog's first tick opens the device socket. */
 async function connectSocket(page: Page, server: StandInHandle): Promise<void> {
   await page.clock.runFor(3000);
-  await expect.poll(async () => (await server.action('socketState', { channel: 'websck' }) as { open: number }).open).toBe(1);
+  // Open is not enough: a snapshot reaches the page only once its subscription is in.
+  await expect
+    .poll(async () => ((await server.action('socketState', { channel: 'websck' })) as { firstFrames: Array<{ channel: string }> }).firstFrames.filter((f) => f.channel === 'websck').length)
+    .toBe(1);
 }
 
 /** The records the page wrote, parsed. */
