@@ -12,7 +12,7 @@ import { writeMembers } from './deviceWrites.ts';
 import { getPropDataID } from './deviceDataId.ts';
 import type { DeviceDetail, RunModeTempSetting } from '../types/device.ts';
 
-function setup(detail: Partial<DeviceDetail>) {
+function setup(detail: Partial<DeviceDetail>, editable = true) {
   let dials = 0;
   let updates = 0;
   const host = {
@@ -21,6 +21,7 @@ function setup(detail: Partial<DeviceDetail>) {
     runModeName: null,
     device: { deviceStatus: 0 },
     deviceDetail: detail,
+    editable,
     lastControlAction: 0,
     drawDials: () => void dials++,
     updateDials: () => void updates++,
@@ -89,6 +90,23 @@ describe('the menus', () => {
     menus.setDeviceMode('2');
     expect(sent).toEqual([]);
     expect(document.getElementById('runMode')!.textContent).toBe('制热');
+  });
+
+  it('on a read-only page a mode or power chosen by name is not written; on an editable page it is', () => {
+    sessionStorage.setItem('runModeParaID', '210');
+    sessionStorage.setItem('runModeAuthLevel', '0');
+    sessionStorage.setItem('runModeAuthLevel3', '0');
+    sessionStorage.setItem('runModeParaType', '2');
+    sessionStorage.setItem('protocolTableId', '1101');
+    sessionStorage.setItem('cdtuSn', 'CDTU1');
+    const power = { propertyBean: { paraId: 211, authLevel: 0, authLevel3: 0, paraType: 2, value: 2 } } as never;
+    for (const editable of [false, true]) {
+      sent.length = 0;
+      const { menus } = setup({ runModeTempSettings: modes(), powerProperty: power }, editable);
+      menus.setDeviceMode('1');
+      menus.setPowerMode('3', '强劲');
+      expect(sent.map((r) => JSON.parse(String(r.postJsonData)).paraId), `editable ${editable}`).toEqual(editable ? ['210', 211] : []);
+    }
   });
 
   it('the power menu lists the choices as text and binds the current power to its key', () => {

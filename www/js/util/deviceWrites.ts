@@ -246,6 +246,11 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
 
     /** One write to changeDeviceStatusSingle, after the duty, status and address guards; true when it went out. */
     applySingle(request: Request, withDialog = true, control?: HTMLElement): boolean {
+      // A page opened read-only writes nothing, by whichever path a write comes (a menu choice called by name too).
+      if (host.editable !== true) {
+        console.warn('write not sent: the page is open read-only');
+        return false;
+      }
       let paraId: unknown;
       try {
         paraId = (JSON.parse(String(request.postJsonData ?? '{}')) as { paraId?: unknown }).paraId;
