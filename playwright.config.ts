@@ -7,7 +7,8 @@ export default defineConfig({
   outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // CI gives a test that fails once one more run; a second failure fails the run, and a pass on retry is reported as flaky.
+  retries: Number(process.env.PW_RETRIES ?? 0),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

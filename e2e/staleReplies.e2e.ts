@@ -5,7 +5,7 @@
  */
 import { test, expect, seedStorage, ADMIN_IDENTITY, type Page, type StandInHandle } from './fixtures.ts';
 import { dialogMessages } from './fakeShell.ts';
-import { openScannerPage, own, scannerShell, sent } from './scannerHelpers.ts';
+import { expectPage, openScannerPage, own, scannerShell, sent } from './scannerHelpers.ts';
 
 const SLOW_MS = 2500;
 const BOX_2 = 'TSVQR:0b6e2d8f4c1a9e37'; // CDTU20270002
@@ -137,7 +137,9 @@ test.describe('transfer page', () => {
     await expect(page.locator('#orgCode')).toHaveValue('lvyuan');
 
     await page.getByRole('button', { name: '提 交' }).click();
-    await expect.poll(() => dialogMessages(shellCalls).at(-1)).toBe('转让成功！');
+    // The test ends on the main page, not while it is still loading.
+    await expectPage(page, '/html/main.html');
+    expect(dialogMessages(shellCalls).at(-1)).toBe('转让成功！');
     expect((await sent(server, 'deviceRegister/deviceTransfer')).map(own)).toEqual([{ cdtuSnEncrypt: BOX_2, orgCode: 'lvyuan', userID: 'u-admin' }]);
   });
 });
