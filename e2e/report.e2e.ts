@@ -643,3 +643,31 @@ test('the back arrow answers while a chart is on its way', async ({ page }) => {
   await page.locator('#back').tap();
   await expect(page).toHaveURL(/deviceindexCtrl\.html/);
 });
+
+test('a history request replaced by a newer one and then failing shows nothing, and leaves the overlay to the newer one', async ({ page }) => {
+  await open(page);
+  const warned: string[] = [];
+  page.on('console', (m) => void (m.type() === 'warning' && warned.push(m.text())));
+  // The first request fails when the test says; the second is held until then.
+  let fail!: () => void;
+  let release!: () => void;
+  let asked = 0;
+  await page.route(REPORT_DATA, (route) => {
+    asked += 1;
+    if (asked === 1) fail = () => void route.abort('connectionreset');
+    else release = () => void route.continue();
+  });
+  await page.locator('#submit').tap();
+  await expect.poll(() => asked).toBe(1);
+  await page.locator('#submit').tap();
+  await expect.poll(() => asked).toBe(2);
+  fail();
+  // Handled: a line in the log, or the connection message of a request that still counted.
+  await expect.poll(async () => warned.some((l) => l.includes('device/getDeviceReportData')) || (await dialogText(page).count()) > 0).toBe(true);
+  await expect(dialogText(page)).toHaveCount(0);
+  await expect(loader(page)).toHaveClass(/ui-loader-visible/);
+  release();
+  await expect(legend(page)).toHaveCount(3);
+  await expect(loader(page)).not.toHaveClass(/ui-loader-visible/);
+  await expect(dialogText(page)).toHaveCount(0);
+});

@@ -16,6 +16,7 @@ import { signedOutHere } from './signedIn.ts';
 import { pageBeingLeft, requestBegun } from './pageRestore.ts';
 import { encodedText } from './restPath.ts';
 import { isStat } from './replyStat.ts';
+import type { RequestTicket } from './latestRequest.ts';
 
 export type SuccessCallback<T = unknown> = (reply: ServerReply<T>) => void;
 export type FailureCallback<T = unknown> = (reply: ServerReply<T>) => void;
@@ -184,6 +185,12 @@ export interface RequestOptions {
   settled?: SettledCallback;
   /** A request of the page's own timers: its end leaves the loading overlay to whoever showed it. */
   keepOverlay?: boolean;
+  /**
+   * The request's ticket where only the latest request counts: once a newer one has started, a
+   * transport failure of this one is only logged and leaves the overlay to the newer one (its
+   * replies the caller drops with the same ticket).
+   */
+  ticket?: RequestTicket;
 }
 
 function once(cb: SettledCallback | undefined): SettledCallback {
@@ -234,7 +241,8 @@ function send(kind: Kind, record: RequestRecord | null | undefined, ok: SuccessC
     try {
       const onFail = (f: HttpFailure): void => {
         try {
-          handleTransportFailure(kind, path, f, options.showTransportFailure !== true, hide);
+          if (options.ticket && !options.ticket.isLatest()) console.warn(`request ${path} replaced by a newer one, then failed: ${failureText(f)}`);
+          else handleTransportFailure(kind, path, f, options.showTransportFailure !== true, hide);
         } finally {
           settle();
         }

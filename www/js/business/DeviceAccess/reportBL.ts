@@ -147,9 +147,9 @@ function createReportBL() {
   const statusPoll = requestGuard();
 
   /**
-   * Asks for report data and draws the latest reply only. The reply is read in the worker;
-   * a newer request ends the reading of an older one. The overlay stays up until the chart
-   * is drawn (or the reply says why not).
+   * Asks for report data and draws the latest reply only; an older request that fails shows
+   * nothing. The reply is read in the worker; a newer request ends the reading of an older one.
+   * The overlay stays up until the chart is drawn (or the reply says why not).
    */
   function askChart(req: HistoryRequest | Omit<HistoryRequest, 'endDate'>, draw: (chart: PreparedChart, reply: ServerReply) => void): void {
     const ticket = charts.next();
@@ -166,7 +166,7 @@ function createReportBL() {
           if (!(e instanceof ReadSuperseded)) ServerConnect.unreadableReply(e);
         }),
       );
-    }), 'device/getDeviceReportData');
+    }), 'device/getDeviceReportData', { ticket });
   }
 
   const bl = {
