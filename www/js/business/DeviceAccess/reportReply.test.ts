@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readReportReply, scanReportReply, ScanFallback } from './reportReply.ts';
-import { prepareParsedReply, type PreparedChart, type PreparedReply } from './reportData.ts';
+import { prepareParsedReply, transfersOf, type PreparedChart, type PreparedReply } from './reportData.ts';
 
 const bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 /** What the page got before: the whole text parsed, then made ready. */
@@ -106,5 +106,15 @@ describe('a chart made ready', () => {
       [[1, 0], [0, 1], null],
       [[1, 0], [0, 2], 1],
     ]);
+  });
+
+  it('hands every typed array over to the page: none is left behind to be copied', () => {
+    const text = reply(`"a":[${first('a')},${num(2, 10)}],"b":[${first('b')},${num(null, 10)}],"c":[${first('c')}]`);
+    const sent = readReportReply(bytes(text)) as PreparedReply;
+    const got = structuredClone(sent, { transfer: transfersOf(sent) });
+    expect(got).toEqual(readReportReply(bytes(text)));
+    const chart = sent.data as PreparedChart;
+    const arrays = [chart.xs, ...chart.lines.flatMap((l) => (l.mask ? [l.ys, l.mask] : [l.ys]))];
+    expect(arrays.map((a) => a.byteLength)).toEqual(arrays.map(() => 0));
   });
 });
