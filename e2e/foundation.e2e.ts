@@ -122,6 +122,8 @@ test.describe('sign-in guard', () => {
   }
 
   test('a logout in another tab takes an open device page to the sign-in page, and nothing goes out as nobody', async ({ page, server }) => {
+    // Held, so that no poll or socket tick of the page's own can take it there first.
+    await holdPageClockFromStart(page);
     await openControlPage(page);
     const other = await page.context().newPage();
     await other.goto('/html/main.html');

@@ -5,10 +5,25 @@ export const LENGTH = 10_000;
 export const SCREEN = { width: 390, height: 844 };
 
 export type Lengthen = (text: string) => string;
+const WORDS = 'Long server text 长文本 ';
 export const VARIANTS: Array<[string, Lengthen]> = [
-  ['words', (t) => `${t} ${'Long server text 长文本 '.repeat(LENGTH / 10)}`.slice(0, LENGTH)],
+  ['words', (t) => `${t} ${WORDS.repeat(LENGTH / 10)}`.slice(0, LENGTH)],
   ['one unbroken word', (t) => `${t}${'W'.repeat(LENGTH)}`.slice(0, LENGTH)],
 ];
+/** What a lengthened text holds, whichever variant made it. */
+const LENGTHENED = new RegExp(`${WORDS.trim()}|W{100}`);
+
+/** How many texts on the page (text nodes, field values) came lengthened from the server. */
+export function lengthenedTexts(page: Page): Promise<number> {
+  return page.evaluate((source) => {
+    const re = new RegExp(source);
+    let n = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (re.test(t.textContent ?? '')) n++;
+    for (const f of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) if (re.test(f.value)) n++;
+    return n;
+  }, LENGTHENED.source);
+}
 
 /** Ids, the envelope's status, the page-variant suffix and picture keys steer the app: they stay as sent. */
 const KEPT_KEY = /^(id|ids|stat|templateSuffix|mobileLogo)$|Id$|ID$|Ids$|IDs$/;
