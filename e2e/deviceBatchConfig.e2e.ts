@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts';
+import { test, expect, holdLanguageFile, type Page } from './fixtures.ts';
 import { dialogMessages, emitNative, setShellAnswer } from './fakeShell.ts';
 import { LIST_PAGE, closeMessage, dialog, savedConfig, seedBatch, sessionRecord } from './batchHelpers.ts';
 import { BATCH_SHELL, closeFirstOfTwo, requestsTo, savedConfigs } from './batchSelectHelpers.ts';
@@ -134,6 +134,17 @@ test('the page\'s own placeholder shows until the list comes, and English keeps 
   await expect(dialog(page).locator('.s-alert-dialog-message')).toHaveText('确定要删除这个配置吗？');
   await dialog(page).locator('.s-alert-cancel').tap();
   expect(await requestsTo(server, 'deviceBatchControlConfig/delete')).toHaveLength(0);
+});
+
+test('English texts that come after the list still name the rows\' menu buttons', async ({ page }) => {
+  await seedBatch(page, null, { language: 'en_US' });
+  const release = await holdLanguageFile(page);
+  await page.goto(LIST_PAGE);
+  await expect(rowNames(page)).toHaveText(['热泵冬季设定', '未命名配置']);
+  await expect(rows(page).first().locator('.bc-more')).toHaveAttribute('aria-label', '更多');
+  release();
+  await expect(page.locator('.s-title')).toHaveText('Batch Control Configuration');
+  for (const n of [0, 1]) await expect(rows(page).nth(n).locator('.bc-more')).toHaveAttribute('aria-label', 'More');
 });
 
 test('the row menu opens under its button, right edges aligned; another row\'s menu moves it, a scroll closes it', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, seedStorage, ADMIN_IDENTITY, type Page } from './fixtures.ts';
+import { test, expect, seedStorage, holdLanguageFile, ADMIN_IDENTITY, type Page } from './fixtures.ts';
 import type { DeviceDetail, TimingConfig } from '../www/js/types/device.ts';
 
 const PAGE = '/html/DeviceAccess/setTime.html';
@@ -305,4 +305,15 @@ test('English texts: the choices read On, Off, Enable and Disable and send the s
   await slot(page, 2).locator('.tm-save').tap();
   expect(written((await server.received('device_control/setTimging', 1))[0]!)).toMatchObject({ thourVal: '22', tminuteVal: '0', tswitchVal: 1, tenableVal: 0, periodVal: 65, periodValStr: '1,64' });
   await expect(dialog(page).locator('.s-alert-dialog-message')).toHaveText('Operate successfully');
+});
+
+test('English texts that come after the slots are drawn still name the time fields', async ({ page }) => {
+  await seedStorage(page, { ...ADMIN_IDENTITY, firstOpenApp: 'no' }, { deviceID: HEAT_PUMP, controlPageEditable: '1', language: 'en_US' });
+  const release = await holdLanguageFile(page);
+  await page.goto(PAGE);
+  await drawn(page);
+  await expect(slot(page, 1).locator('.tm-time')).toHaveAttribute('aria-label', '时间');
+  release();
+  await expect(page.locator('.s-title')).toHaveText('Timing Setting');
+  await expect(slot(page, 1).locator('.tm-time')).toHaveAttribute('aria-label', 'Time');
 });

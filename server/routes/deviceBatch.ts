@@ -12,7 +12,7 @@ import { kindOfTable } from '../fixtures/deviceDescriptions.ts';
 import { businessTemplates, seedConfigs } from '../fixtures/batchTemplates.ts';
 import { applicationDeviceTypes } from '../fixtures/faults.ts';
 import { listItem } from './deviceList.ts';
-import { mayReadDevice, deviceSnapshot } from './devicePage.ts';
+import { mayReadDevice, deviceSnapshot, RES_DEVICE_CONTROL } from './devicePage.ts';
 import { applyRecord } from './deviceControl.ts';
 import { applyBatchTimers, type BatchTimer } from './deviceTiming.ts';
 import { everyProperty } from '../deviceValues.ts';
@@ -32,8 +32,6 @@ import type {
 const PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 100;
 const FIRST_NEW_ID = 100;
-/** The right to change devices, which a push needs for each of them. */
-const RES_DEVICE_CONTROL = 89;
 
 /** The program version each protocol table's controllers run, for the functionCode filter. */
 const PROGRAM_VERSIONS: Record<string, string> = { heatPump: 'V3.2.7', chiller: 'V5.1.3', washer: 'W1.0.2' };

@@ -178,7 +178,7 @@ export function drawTimingEditor(root: HTMLElement, list: TimingConfig[] | null 
       <div class="tm-area" ?hidden=${!s.open} data-id=${String(s.id ?? '')} data-tpid=${String(s.tpid ?? '')}>
         <div class="tm-row tm-time-row" @click=${() => pickTime(n)}>
           <span class="tm-row-label">${t('device_timing_time', '时间')}</span>
-          <input type="text" class="tm-time" readonly .value=${live(s.time)} aria-label=${textOr('device_timing_time', '时间')}>
+          <input type="text" class="tm-time" readonly .value=${live(s.time)} aria-label=${textOr('device_timing_time', '时间')} data-i18n-aria-label="device_timing_time">
         </div>
         <div class="tm-row tm-onoff-row" @click=${() => choose(n, 'tswitch', ON_OFF, 'device_status_on_off', '开机/关机')}>
           <span class="tm-row-label">${once ? t('device_timing_isOn', '是否开机') : t('device_status_on_off', '开机/关机')}</span>

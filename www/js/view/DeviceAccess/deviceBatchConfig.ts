@@ -44,7 +44,7 @@ function showLoading(): void {
 function row(r: ConfigRow) {
   return html`<li class="bc-row" data-config-id=${r.id ?? ''}>
     <button type="button" class="bc-name" @click=${() => handlePushDevice(r.id)}>${r.name}</button>
-    <button type="button" class="bc-more" aria-label=${textOr('device_menu_more', '更多')} aria-haspopup="menu" @click=${(e: Event) => openRowMenu(e.currentTarget as HTMLElement, r.id)}>⋮</button>
+    <button type="button" class="bc-more" aria-label=${textOr('device_menu_more', '更多')} data-i18n-aria-label="device_menu_more" aria-haspopup="menu" @click=${(e: Event) => openRowMenu(e.currentTarget as HTMLElement, r.id)}>⋮</button>
   </li>`;
 }
 
