@@ -194,6 +194,27 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
   /** The record is in and gave no gateway serial (the page load cleared an earlier device's): no write can be addressed. */
   const recordWithoutBox = (): boolean => host.device.deviceId !== undefined && (session.get(SessionKey.cdtuSn) ?? '') === '';
 
+  /** A page opened read-only writes nothing, by whichever path a write comes (a member called by name too). */
+  const readOnlyPage = (): boolean => {
+    if (host.editable === true) return false;
+    console.warn('write not sent: the page is open read-only');
+    return true;
+  };
+
+  /** What keeps any write of the device from going out: offline, no gateway box, or no address yet. */
+  const cannotSend = (): boolean => {
+    if (members.offlineRefused()) return true;
+    if (recordWithoutBox()) {
+      sAlert(noBox());
+      return true;
+    }
+    if (!writeAddressReady()) {
+      console.error('write not sent: the device record or description of this page is not in yet');
+      return true;
+    }
+    return false;
+  };
+
   const members = {
     /** An offline device takes no write, by whichever path: the message, and nothing else. */
     offlineRefused(): boolean {
@@ -246,11 +267,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
 
     /** One write to changeDeviceStatusSingle, after the duty, status and address guards; true when it went out. */
     applySingle(request: Request, withDialog = true, control?: HTMLElement): boolean {
-      // A page opened read-only writes nothing, by whichever path a write comes (a menu choice called by name too).
-      if (host.editable !== true) {
-        console.warn('write not sent: the page is open read-only');
-        return false;
-      }
+      if (readOnlyPage()) return false;
       let paraId: unknown;
       try {
         paraId = (JSON.parse(String(request.postJsonData ?? '{}')) as { paraId?: unknown }).paraId;
@@ -264,15 +281,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
           return false;
         }
       }
-      if (members.offlineRefused()) return false;
-      if (recordWithoutBox()) {
-        sAlert(noBox());
-        return false;
-      }
-      if (!writeAddressReady()) {
-        console.error('write not sent: the device record or description of this page is not in yet');
-        return false;
-      }
+      if (cannotSend()) return false;
       if (!plain) {
         if (withDialog) showLoading();
         host.lastControlAction = Date.now();
@@ -367,11 +376,9 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       members.apply({ userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: JSON.stringify(records) });
     },
 
+    /** The whole-tab write; the same page-wide guards as a single write, also when called by name. */
     apply(request: Request, withDialog = true): void {
-      if (!writeAddressReady()) {
-        console.error('write not sent: the device record or description of this page is not in yet');
-        return;
-      }
+      if (readOnlyPage() || cannotSend()) return;
       showLoading();
       host.lastControlAction = Date.now();
       ServerConnect.postCallInterfaceAsync(
