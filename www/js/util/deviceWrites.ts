@@ -148,15 +148,6 @@ function putBack(control: HTMLElement): void {
   }
 }
 
-/** The status refusals of a write: offline and fault. */
-function statusRefused(host: ControlPageHost): boolean {
-  const code = host.device.deviceStatus;
-  if (sameCode(code, 1)) sAlert(OFFLINE_REFUSED);
-  else if (sameCode(code, 5)) sAlert(FAULT_REFUSED);
-  else return false;
-  return true;
-}
-
 function setSwitchPictures(dataid: string, on: boolean): void {
   for (const img of document.querySelectorAll<HTMLImageElement>(`.${CSS.escape(`settingSwitchImg${dataid}`)}`)) img.src = on ? ICONS.switchOn : ICONS.switchOff;
 }
@@ -215,6 +206,14 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
     return false;
   };
 
+  /** The settings tab's status refusals: offline, as every write, and a fault. */
+  const statusRefused = (): boolean => {
+    if (members.offlineRefused()) return true;
+    if (!sameCode(host.device.deviceStatus, 5)) return false;
+    sAlert(FAULT_REFUSED);
+    return true;
+  };
+
   const members = {
     /** An offline device takes no write, by whichever path: the message, and nothing else. */
     offlineRefused(): boolean {
@@ -229,13 +228,13 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
      */
     refuseLockedControl(dataid: string): void {
       if (host.editable !== true || host.settingReadOnlyMap?.[dataid] === true) return;
-      statusRefused(host);
+      statusRefused();
     },
 
     /** A settings control was committed: select, number field, or a tap on a switch picture. */
     submitSetting(control: HTMLElement, dataid: string): void {
       if (host.editable !== true) return;
-      if (statusRefused(host)) {
+      if (statusRefused()) {
         putBack(control);
         return;
       }
@@ -355,7 +354,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
 
     /** Every control of the server tabs' sub-tabs of that number, in one write; a read-only page writes none. */
     save(subTab: number | string): void {
-      if (host.editable !== true || statusRefused(host)) return;
+      if (host.editable !== true || statusRefused()) return;
       const tabs = Array.from(document.querySelectorAll<HTMLElement>('[id^="topTabInfo"] .dc-subtab')).filter((t) => t.id.endsWith(`-${subTab}`));
       const pick = (selector: string) => tabs.flatMap((t) => Array.from(t.querySelectorAll<HTMLInputElement | HTMLSelectElement>(selector)));
       const records: Record<string, unknown>[] = [];
