@@ -279,7 +279,8 @@ test.describe('a device without a gateway box', () => {
     await holdPageClockFromStart(page);
     await open(page);
     await page.clock.runFor(3000);
-    await expect.poll(async () => ((await server.action('socketState', { channel: 'websck' })) as { firstFrames: unknown[] }).firstFrames).toHaveLength(1);
+    // The watchdog's first tick connects the device socket; a frame reaches the page once it has subscribed.
+    await expect.poll(async () => ((await server.action('socketState', { channel: 'websck' })) as { firstFrames: Array<{ channel: string }> }).firstFrames.filter((f) => f.channel === 'websck')).toHaveLength(1);
     const hotWater = page.locator('#graphic2 .dial-value');
     await expect(hotWater).toHaveText('50°C');
     await page.locator('#graphic2 .plus').tap();
