@@ -87,12 +87,13 @@ export async function benchDeviceindexCtrl(): Promise<void> {
 }
 
 /**
- * Times every snapshot the page's live refresh applies: the script with the mutation
+ * Times every snapshot frame the page's live refresh applies: the script with the mutation
  * observer it sets off (which runs in the microtask the changes queued, before this probe's),
- * and then the layout it leaves, forced.
+ * and then the layout it leaves, forced. A frame carries its number (`benchFrame`); a status
+ * poll's snapshot, which the page applies as well, carries none and is not timed.
  */
 function applyProbe(): void {
-  const w = window as unknown as { __applied: Array<{ apply: number; layout: number }>; realTimeDeviceControl?: { init(s: unknown): void } };
+  const w = window as unknown as { __applied: Array<{ frame: number; apply: number; layout: number }>; realTimeDeviceControl?: { init(s: unknown): void } };
   w.__applied = [];
   let wrapped = false;
   function wrap(): void {
@@ -101,12 +102,14 @@ function applyProbe(): void {
     wrapped = true;
     const init = live.init.bind(live);
     live.init = (snapshot: unknown) => {
+      const frame = (snapshot as { benchFrame?: unknown } | null)?.benchFrame;
+      if (typeof frame !== 'number') return init(snapshot);
       const t0 = performance.now();
       init(snapshot);
       queueMicrotask(() => {
         const t1 = performance.now();
         void document.body.getBoundingClientRect().height;
-        w.__applied.push({ apply: t1 - t0, layout: performance.now() - t1 });
+        w.__applied.push({ frame, apply: t1 - t0, layout: performance.now() - t1 });
       });
     };
   }
@@ -153,19 +156,26 @@ async function timeSnapshots(page: Page, base: string): Promise<{ all: SnapshotC
     }
     return s;
   };
-  const count = (): Promise<number> => page.evaluate(() => (window as unknown as { __applied: unknown[] }).__applied.length);
+  // The page's status poll (every 10 s) comes back with what the device last reported, as a
+  // server's would: it restates the last frame instead of taking every value back.
+  let latest: Snap = source;
+  await page.route('**/device_control/getDeviceStatus?*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ stat: 1, data: latest }) }));
+  type Applied = SnapshotCost & { frame: number };
+  let frames = 0;
   /** Pushes one frame, waits until the page has applied it, then lets the page idle before the next. */
   const push = async (s: Snap): Promise<SnapshotCost> => {
-    const before = await count();
+    const frame = ++frames;
+    latest = s;
     for (;;) {
-      const res = await fetch(`${base}__test__/socketPush`, { method: 'POST', body: JSON.stringify({ channel: 'websck', frame: JSON.stringify(s) }) });
+      const res = await fetch(`${base}__test__/socketPush`, { method: 'POST', body: JSON.stringify({ channel: 'websck', frame: JSON.stringify({ ...s, benchFrame: frame }) }) });
       if (((await res.json()) as { sent: number }).sent > 0) break;
       // Not connected yet: the watchdog ticks every 3 s.
       await page.waitForTimeout(200);
     }
-    await page.waitForFunction((n) => (window as unknown as { __applied: unknown[] }).__applied.length > n, before);
+    await page.waitForFunction((n) => (window as unknown as { __applied: Applied[] }).__applied.some((a) => a.frame === n), frame);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-    return page.evaluate((n) => (window as unknown as { __applied: SnapshotCost[] }).__applied[n]!, before);
+    const { apply, layout } = await page.evaluate((n) => (window as unknown as { __applied: Applied[] }).__applied.find((a) => a.frame === n)!, frame);
+    return { apply, layout };
   };
   // Two frames first: the panel takes the device's values once, and the script warms up.
   await push(snapshot(0));

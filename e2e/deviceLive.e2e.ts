@@ -56,9 +56,10 @@ const POLL = 'device_control/getDeviceStatus';
 /** Records the writes the dials hand to the host instead of sending them. */
 async function recordWrites(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { deviceindexBL: { applySingle: (r: unknown, d?: boolean) => void }; __writes: unknown[] };
+    const w = window as unknown as { deviceindexBL: { applySingle: (r: unknown, d?: boolean) => boolean }; __writes: unknown[] };
     w.__writes = [];
-    w.deviceindexBL.applySingle = (request, withDialog) => void w.__writes.push({ request, withDialog });
+    // Taken as sent, as the host's own answers for a write that went out.
+    w.deviceindexBL.applySingle = (request, withDialog) => w.__writes.push({ request, withDialog }) > 0;
   });
 }
 const writes = (page: Page) =>

@@ -273,6 +273,28 @@ test.describe('a device without a gateway box', () => {
     });
   }
 
+  test('a dial step says why once its write is due, and the next frame shows the device\'s value again', async ({ page, server }) => {
+    await withoutBox(page);
+    // The clock is held: the write goes out when the test says, and no poll lands.
+    await holdPageClockFromStart(page);
+    await open(page);
+    await page.clock.runFor(3000);
+    // The watchdog's first tick connects the device socket; a frame reaches the page once it has subscribed.
+    await expect.poll(async () => ((await server.action('socketState', { channel: 'websck' })) as { firstFrames: Array<{ channel: string }> }).firstFrames.filter((f) => f.channel === 'websck')).toHaveLength(1);
+    const hotWater = page.locator('#graphic2 .dial-value');
+    await expect(hotWater).toHaveText('50°C');
+    await page.locator('#graphic2 .plus').tap();
+    await expect(hotWater).toHaveText('51°C');
+    await page.clock.runFor(600);
+    await confirmDialog(page, '设备未接入Tesvin盒子，无法操作！');
+    // Not taken back by the refusal itself; a frame, well inside the write window, restates 50.
+    await expect(hotWater).toHaveText('51°C');
+    await server.action('pushDeviceSnapshot', { deviceId: HEAT_PUMP, values: [{ paraId: 111, value: '43.4' }] });
+    await expect(page.locator('#currentTemperature .text')).toHaveText('43.4');
+    await expect(hotWater).toHaveText('50°C');
+    expect((await writes(server)).raw).toEqual([]);
+  });
+
   test('the washing page says why in its own Chinese and puts the field back', async ({ page, server }) => {
     await page.route('**/device/getDeviceById?*', async (route) => {
       const reply = (await passOn(route)).json<{ data: Record<string, unknown> }>();

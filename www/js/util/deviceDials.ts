@@ -23,7 +23,8 @@ const TURN_DELAY_MS = 300;
 
 type Detail = Partial<DeviceDetail>;
 type Request = Record<string, unknown>;
-type Done = () => void;
+/** Runs once the write is due: `sent` tells whether the page let it go out. */
+type Done = (sent: boolean) => void;
 
 /** What the dials need of the page's host object. */
 export interface DialHost {
@@ -32,7 +33,8 @@ export interface DialHost {
   runModeName: string | null;
   runModeCode?: string | number | null;
   getCurrentModeTemp(): RunModeTempSetting | undefined;
-  applySingle(request: Request, withDialog?: boolean): unknown;
+  /** True when the write went out; false when the page refused it (and said why). */
+  applySingle(request: Request, withDialog?: boolean): boolean;
   /** An offline device takes no write: says so and gives true. */
   offlineRefused?(): boolean;
 }
@@ -150,23 +152,26 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
     return true;
   }
 
-  /** A dial's write keeps every member of the record, also one the open device left empty. */
-  function send(address: WriteAddress, value: unknown): void {
-    host.applySingle(writeRequest(address, value, true), false);
+  /** A dial's write keeps every member of the record, also one the open device left empty; true when it went out. */
+  function send(address: WriteAddress, value: unknown): boolean {
+    return host.applySingle(writeRequest(address, value, true), false);
   }
 
-  function writeRole(role: ParaAddressRole, value: unknown): void {
+  function writeRole(role: ParaAddressRole, value: unknown): boolean {
     const address = sessionAddress(role);
     if (!address) {
       console.warn(`no ${role} parameter on this device: nothing is written`);
-      return;
+      return false;
     }
-    send(address, value);
+    return send(address, value);
   }
 
-  /** The dial shows the value the user set while its write waits and for the write window after it. */
+  /**
+   * The dial shows the value the user set while its write waits and for the write window after
+   * it; a write the page refused holds nothing, so the next frame or poll shows the device's value.
+   */
   const holding = (chart: DialChart): void => void (chart.heldUntil = Infinity);
-  const held = (chart: DialChart): void => void (chart.heldUntil = Date.now() + holdMs);
+  const held = (chart: DialChart, sent: boolean): void => void (chart.heldUntil = sent ? Date.now() + holdMs : 0);
 
   /** Shows or hides a dial and the reading blocks that go with it. */
   function showDial(def: DialDef, shown: boolean): void {
@@ -355,10 +360,10 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
         chart.value = angleValue(a, chart.min, chart.max);
         gauge.show(chart.value, chart.min, chart.max);
         holding(chart);
-        setter(chart.value, () => {
+        setter(chart.value, (sent) => {
           chart.active = false;
           chart.knobAngle = a;
-          held(chart);
+          held(chart, sent);
         });
       };
       const end = (): void => {
@@ -388,7 +393,7 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
           chart.value = target;
           gauge.show(target, chart.min, chart.max);
           holding(chart);
-          setter(target, () => held(chart));
+          setter(target, (sent) => held(chart, sent));
         };
         el.querySelector('.minus')?.addEventListener('click', step(-1), { signal: events.signal });
         el.querySelector('.plus')?.addEventListener('click', step(1), { signal: events.signal });
@@ -403,28 +408,23 @@ export function createGraphicComponent(host: DialHost, holdMs = pollTiming(local
 
     setDeviceTemp(value: number, done?: Done): void {
       const p = host.getCurrentModeTemp()?.properties;
-      if (p?.propertyBean) component.applyDevicData(value, p);
-      else console.warn('the current run mode has no set temperature: nothing is written');
-      done?.();
+      if (!p?.propertyBean) console.warn('the current run mode has no set temperature: nothing is written');
+      done?.(component.applyDevicData(value, p));
     },
 
-    applyDevicData(value: unknown, p: DeviceProperty | null | undefined): void {
+    applyDevicData(value: unknown, p: DeviceProperty | null | undefined): boolean {
       const b = p?.propertyBean;
-      if (!b) return;
-      send(b, value);
+      return b ? send(b, value) : false;
     },
 
     setDeviceHotWaterTemp(value: number, done?: Done): void {
-      writeRole('waterTemp', value);
-      done?.();
+      done?.(writeRole('waterTemp', value));
     },
     setDevicePressure(value: number, done?: Done): void {
-      writeRole('devicePressure', value);
-      done?.();
+      done?.(writeRole('devicePressure', value));
     },
     setDeviceHum(value: number, done?: Done): void {
-      writeRole('deviceHum', value);
-      done?.();
+      done?.(writeRole('deviceHum', value));
     },
 
     debouncedSetDeviceTemp: debounce((v: number, done?: Done) => component.setDeviceTemp(v, done), WRITE_DELAY_MS),

@@ -367,6 +367,18 @@ describe('the whole-tab write', () => {
     expect(sent).toHaveLength(0);
     expect(alerts).toEqual([]);
   });
+
+  it.each([
+    ['a read-only page', { editable: false }, []],
+    ['an offline device', { device: { deviceId: 'd-1', deviceStatus: 1 } }, ['设备离线，无法操作！']],
+    ['a device without a gateway box', { cdtuSn: '' }, [NO_BOX_REFUSED]],
+  ] as const)('a list handed to the whole-tab write by name, on %s, is not sent', (_case, extra, said) => {
+    if ('cdtuSn' in extra) sessionStorage.setItem('cdtuSn', extra.cdtuSn);
+    const records = JSON.stringify([JSON.parse(postJsonData({ authLevel: 0, authLevel3: 0, paraId: 202, paraType: 1 }, '47'))]);
+    writeMembers(host('cdtuSn' in extra ? {} : extra)).apply({ userID: 'u-1', postJsonData: records });
+    expect(sent).toHaveLength(0);
+    expect(alerts).toEqual(said);
+  });
 });
 
 describe('the on/off switch', () => {

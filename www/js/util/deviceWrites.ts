@@ -148,15 +148,6 @@ function putBack(control: HTMLElement): void {
   }
 }
 
-/** The status refusals of a write: offline and fault. */
-function statusRefused(host: ControlPageHost): boolean {
-  const code = host.device.deviceStatus;
-  if (sameCode(code, 1)) sAlert(OFFLINE_REFUSED);
-  else if (sameCode(code, 5)) sAlert(FAULT_REFUSED);
-  else return false;
-  return true;
-}
-
 function setSwitchPictures(dataid: string, on: boolean): void {
   for (const img of document.querySelectorAll<HTMLImageElement>(`.${CSS.escape(`settingSwitchImg${dataid}`)}`)) img.src = on ? ICONS.switchOn : ICONS.switchOff;
 }
@@ -194,6 +185,35 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
   /** The record is in and gave no gateway serial (the page load cleared an earlier device's): no write can be addressed. */
   const recordWithoutBox = (): boolean => host.device.deviceId !== undefined && (session.get(SessionKey.cdtuSn) ?? '') === '';
 
+  /** A page opened read-only writes nothing, by whichever path a write comes (a member called by name too). */
+  const readOnlyPage = (): boolean => {
+    if (host.editable === true) return false;
+    console.warn('write not sent: the page is open read-only');
+    return true;
+  };
+
+  /** What keeps any write of the device from going out: offline, no gateway box, or no address yet. */
+  const cannotSend = (): boolean => {
+    if (members.offlineRefused()) return true;
+    if (recordWithoutBox()) {
+      sAlert(noBox());
+      return true;
+    }
+    if (!writeAddressReady()) {
+      console.error('write not sent: the device record or description of this page is not in yet');
+      return true;
+    }
+    return false;
+  };
+
+  /** The settings tab's status refusals: offline, as every write, and a fault. */
+  const statusRefused = (): boolean => {
+    if (members.offlineRefused()) return true;
+    if (!sameCode(host.device.deviceStatus, 5)) return false;
+    sAlert(FAULT_REFUSED);
+    return true;
+  };
+
   const members = {
     /** An offline device takes no write, by whichever path: the message, and nothing else. */
     offlineRefused(): boolean {
@@ -208,13 +228,13 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
      */
     refuseLockedControl(dataid: string): void {
       if (host.editable !== true || host.settingReadOnlyMap?.[dataid] === true) return;
-      statusRefused(host);
+      statusRefused();
     },
 
     /** A settings control was committed: select, number field, or a tap on a switch picture. */
     submitSetting(control: HTMLElement, dataid: string): void {
       if (host.editable !== true) return;
-      if (statusRefused(host)) {
+      if (statusRefused()) {
         putBack(control);
         return;
       }
@@ -246,11 +266,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
 
     /** One write to changeDeviceStatusSingle, after the duty, status and address guards; true when it went out. */
     applySingle(request: Request, withDialog = true, control?: HTMLElement): boolean {
-      // A page opened read-only writes nothing, by whichever path a write comes (a menu choice called by name too).
-      if (host.editable !== true) {
-        console.warn('write not sent: the page is open read-only');
-        return false;
-      }
+      if (readOnlyPage()) return false;
       let paraId: unknown;
       try {
         paraId = (JSON.parse(String(request.postJsonData ?? '{}')) as { paraId?: unknown }).paraId;
@@ -264,15 +280,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
           return false;
         }
       }
-      if (members.offlineRefused()) return false;
-      if (recordWithoutBox()) {
-        sAlert(noBox());
-        return false;
-      }
-      if (!writeAddressReady()) {
-        console.error('write not sent: the device record or description of this page is not in yet');
-        return false;
-      }
+      if (cannotSend()) return false;
       if (!plain) {
         if (withDialog) showLoading();
         host.lastControlAction = Date.now();
@@ -346,7 +354,7 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
 
     /** Every control of the server tabs' sub-tabs of that number, in one write; a read-only page writes none. */
     save(subTab: number | string): void {
-      if (host.editable !== true || statusRefused(host)) return;
+      if (host.editable !== true || statusRefused()) return;
       const tabs = Array.from(document.querySelectorAll<HTMLElement>('[id^="topTabInfo"] .dc-subtab')).filter((t) => t.id.endsWith(`-${subTab}`));
       const pick = (selector: string) => tabs.flatMap((t) => Array.from(t.querySelectorAll<HTMLInputElement | HTMLSelectElement>(selector)));
       const records: Record<string, unknown>[] = [];
@@ -367,11 +375,9 @@ export function writeMembers(host: WriteHost, options: WriteOptions = {}) {
       members.apply({ userID: local.get(LocalKey.CurrentuserID) ?? '', postJsonData: JSON.stringify(records) });
     },
 
+    /** The whole-tab write; the same page-wide guards as a single write, also when called by name. */
     apply(request: Request, withDialog = true): void {
-      if (!writeAddressReady()) {
-        console.error('write not sent: the device record or description of this page is not in yet');
-        return;
-      }
+      if (readOnlyPage() || cannotSend()) return;
       showLoading();
       host.lastControlAction = Date.now();
       ServerConnect.postCallInterfaceAsync(
